@@ -1,0 +1,44 @@
+// Start-up: the base address first, then the app with its configuration, then the entry
+// screen under the tab bar. Nothing else runs: no store read, no request.
+import { createApp } from 'vue';
+import { setWebsiteUrl, resolveWebsiteUrl } from './config';
+import { frameConfig } from './appConfig';
+import { Navigator } from '../platform/navigator';
+import { installNavigation } from '../platform/navigation';
+import { installPlatform } from '../platform/services';
+import { browserHttp } from '../platform/http';
+import { browserStore } from '../platform/store';
+import { browserToaster } from '../platform/toast';
+import { browserPicker } from '../platform/picker';
+import { followHistory } from '../platform/history';
+import { debugLog } from '../platform/log';
+import AppShell from '../platform/AppShell.vue';
+
+/** packaged pictures sit beside the app: "static/images/a.png" */
+export function assetUrl(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+export function startApp(mountPoint: string | Element): Navigator {
+  setWebsiteUrl(resolveWebsiteUrl());
+  installPlatform({ http: browserHttp, store: browserStore, toast: browserToaster, picker: browserPicker });
+
+  const navigator = new Navigator(frameConfig(assetUrl));
+  installNavigation(navigator);
+  createApp(AppShell, { navigator }).mount(mountPoint);
+  followHistory(navigator);
+  void navigator.start();
+
+  debugLog('App Launch');
+  debugLog('App Show');
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      debugLog('App Show');
+      navigator.appShown();
+    } else {
+      debugLog('App Hide');
+      navigator.appHidden();
+    }
+  });
+  return navigator;
+}

@@ -1,0 +1,4 @@
+import './platform/frame.css';
+import { startApp } from './app/startup';
+
+startApp('#app');

@@ -1,0 +1,320 @@
+// The stack of screens and the five moves between them.
+//
+// Tab screens are created the first time they are shown and live until a restart; other screens
+// are stacked above the tab that was showing. Covered screens stay alive with their state.
+// Moves are applied one at a time, in the order they were asked for.
+import { markRaw, nextTick, reactive, type Component } from 'vue';
+import type { FrameConfig, ScreenRoute } from './config';
+import { createTimers, type ScreenTimers } from './timers';
+
+export type Query = Record<string, string>;
+
+export interface ScreenHooks {
+  load: ((query: Query) => void)[];
+  show: (() => void)[];
+  hide: (() => void)[];
+  ready: (() => void)[];
+  unload: (() => void)[];
+  pullDown: (() => void)[];
+  reachBottom: (() => void)[];
+  titleButton: (() => void)[];
+}
+
+export function emptyHooks(): ScreenHooks {
+  return { load: [], show: [], hide: [], ready: [], unload: [], pullDown: [], reachBottom: [], titleButton: [] };
+}
+
+export interface ScreenEntry {
+  id: number;
+  route: string;
+  config: ScreenRoute;
+  query: Query;
+  isTab: boolean;
+  component: Component;
+  hooks: ScreenHooks;
+  timers: ScreenTimers;
+  closed: boolean;
+  /** set by the pull-down control while its indicator runs */
+  refreshing: boolean;
+  loaded: boolean;
+  shownOnce: boolean;
+  readyDone: boolean;
+  /** the component has run its setup and registered its hooks */
+  mounted: boolean;
+  /** events that came before the component was mounted wait here */
+  pending: (() => void)[];
+}
+
+export interface NavigatorState {
+  tabs: ScreenEntry[];
+  pages: ScreenEntry[];
+  currentTab: string | null;
+}
+
+export interface Navigation {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+}
+
+export function parseUrl(url: string): { route: string; query: Query } {
+  const [path, search = ''] = url.replace(/^\/+/, '').split('?');
+  const query: Query = {};
+  for (const pair of search.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    const value = eq < 0 ? '' : pair.slice(eq + 1);
+    query[safeDecode(name)] = safeDecode(value);
+  }
+  return { route: path, query };
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+function run(list: (() => void)[]): void {
+  for (const fn of list) fn();
+}
+
+export class Navigator implements Navigation {
+  readonly state: NavigatorState = reactive({ tabs: [], pages: [], currentTab: null });
+  private queue: Promise<void> = Promise.resolve();
+  private nextId = 1;
+  private routes = new Map<string, ScreenRoute>();
+  /** told after every move, with the number of stacked screens (the browser history follows it) */
+  onMoved: (kind: keyof Navigation, depth: number) => void = () => {};
+
+  constructor(readonly config: FrameConfig) {
+    for (const r of config.routes) this.routes.set(r.route, r);
+  }
+
+  /** the screen on top: the last stacked screen, else the current tab */
+  get visible(): ScreenEntry | undefined {
+    const { pages, tabs, currentTab } = this.state;
+    if (pages.length) return pages[pages.length - 1];
+    return tabs.find((t) => t.route === currentTab);
+  }
+
+  /** true when the visible screen is a tab and the bar is part of the app right now */
+  get tabBarShown(): boolean {
+    const top = this.visible;
+    return !!top && top.isTab;
+  }
+
+  routeOf(route: string): ScreenRoute | undefined {
+    return this.routes.get(route);
+  }
+
+  start(): Promise<void> {
+    return this.switchTab(this.config.entry);
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.enqueue('navigateTo', async () => {
+      const { route, query } = parseUrl(url);
+      const cfg = this.requireRoute(route);
+      if (cfg.tab) return this.doSwitchTab(cfg);
+      const entry = await this.create(cfg, query);
+      const covered = this.visible;
+      this.state.pages.push(entry);
+      if (covered) this.hide(covered);
+      this.begin(entry);
+    });
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.enqueue('redirectTo', async () => {
+      const { route, query } = parseUrl(url);
+      const cfg = this.requireRoute(route);
+      if (cfg.tab) return this.doSwitchTab(cfg);
+      const entry = await this.create(cfg, query);
+      const old = this.state.pages.pop();
+      if (old) this.close(old);
+      else if (this.visible) this.hide(this.visible);
+      this.state.pages.push(entry);
+      this.begin(entry);
+    });
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue('switchTab', async () => {
+      const { route } = parseUrl(url);
+      const cfg = this.requireRoute(route);
+      if (!cfg.tab) throw new Error(`${route} is not a tab`);
+      await this.doSwitchTab(cfg);
+    });
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.enqueue('reLaunch', async () => {
+      const { route, query } = parseUrl(url);
+      const cfg = this.requireRoute(route);
+      const entry = await this.create(cfg, query);
+      this.closeAllPages();
+      for (const t of this.state.tabs.splice(0)) this.close(t);
+      this.state.currentTab = null;
+      if (entry.isTab) {
+        this.state.tabs.push(entry);
+        this.state.currentTab = entry.route;
+      } else {
+        this.state.pages.push(entry);
+      }
+      this.begin(entry);
+    });
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.enqueue('navigateBack', async () => {
+      const pages = this.state.pages;
+      const belowIsTab = !!this.state.currentTab;
+      // the bottom screen stays when nothing lies under it (after a restart with one screen)
+      const keep = belowIsTab ? 0 : 1;
+      const n = Math.min(Math.max(1, delta), pages.length - keep);
+      if (n <= 0) return;
+      for (let i = 0; i < n; i++) this.close(pages.pop()!);
+      const top = this.visible;
+      if (top) this.show(top);
+    });
+  }
+
+  /** whether a step back is possible from the visible screen */
+  get canGoBack(): boolean {
+    const pages = this.state.pages;
+    return pages.length > (this.state.currentTab ? 0 : 1);
+  }
+
+  /** the app came back to the foreground: the showing screen gets its show event */
+  appShown(): void {
+    const top = this.visible;
+    if (top && top.shownOnce) this.show(top);
+  }
+
+  appHidden(): void {
+    const top = this.visible;
+    if (top) this.hide(top);
+  }
+
+  /** deliver one event to a live screen (the screen host, the app's visibility and tests use it) */
+  dispatch(entry: ScreenEntry, kind: 'show' | 'hide' | 'pullDown' | 'reachBottom' | 'titleButton'): void {
+    if (entry.closed) return;
+    if (kind === 'show') return this.show(entry);
+    if (kind === 'hide') return this.hide(entry);
+    if (kind === 'pullDown') entry.refreshing = true;
+    run(entry.hooks[kind]);
+  }
+
+  /** called by the screen host once the component has registered its hooks */
+  mounted(entry: ScreenEntry): void {
+    entry.mounted = true;
+    const waiting = entry.pending.splice(0);
+    for (const fn of waiting) fn();
+  }
+
+  // ---- internals
+
+  private enqueue(kind: keyof Navigation, move: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(move).then(() => this.onMoved(kind, this.state.pages.length));
+    // a failed move does not block the ones after it
+    this.queue = next.catch((err) => console.error(err));
+    return next;
+  }
+
+  private requireRoute(route: string): ScreenRoute {
+    const cfg = this.routes.get(route);
+    if (!cfg) throw new Error(`unknown route ${route}`);
+    return cfg;
+  }
+
+  private async create(cfg: ScreenRoute, query: Query): Promise<ScreenEntry> {
+    const component = await cfg.load();
+    return reactive({
+      id: this.nextId++,
+      route: cfg.route,
+      config: markRaw(cfg),
+      query,
+      isTab: !!cfg.tab,
+      component: markRaw(component),
+      hooks: markRaw(emptyHooks()),
+      timers: markRaw(createTimers()),
+      closed: false,
+      refreshing: false,
+      loaded: false,
+      shownOnce: false,
+      readyDone: false,
+      mounted: false,
+      pending: markRaw([] as (() => void)[]),
+    }) as ScreenEntry;
+  }
+
+  private async doSwitchTab(cfg: ScreenRoute): Promise<void> {
+    const previous = this.visible;
+    let tab = this.state.tabs.find((t) => t.route === cfg.route);
+    const created = !tab;
+    if (!tab) tab = await this.create(cfg, {});
+    this.closeAllPages();
+    if (previous && !previous.closed && previous !== tab) this.hide(previous);
+    if (created) this.state.tabs.push(tab);
+    this.state.currentTab = tab.route;
+    if (created) this.begin(tab);
+    else if (previous !== tab || !tab.shownOnce) this.show(tab);
+  }
+
+  private closeAllPages(): void {
+    const pages = this.state.pages;
+    while (pages.length) this.close(pages.pop()!);
+  }
+
+  /** load with the query, then show, then ready once drawn */
+  private begin(entry: ScreenEntry): void {
+    this.whenMounted(entry, () => {
+      if (entry.closed) return;
+      entry.loaded = true;
+      run(entry.hooks.load.map((fn) => () => fn({ ...entry.query })));
+      this.show(entry);
+    });
+  }
+
+  private show(entry: ScreenEntry): void {
+    this.whenMounted(entry, () => {
+      if (entry.closed) return;
+      run(entry.hooks.show);
+      if (!entry.shownOnce) {
+        entry.shownOnce = true;
+        void nextTick(() => {
+          if (entry.closed || entry.readyDone) return;
+          entry.readyDone = true;
+          run(entry.hooks.ready);
+        });
+      }
+    });
+  }
+
+  private hide(entry: ScreenEntry): void {
+    if (entry.mounted && !entry.closed) run(entry.hooks.hide);
+  }
+
+  private close(entry: ScreenEntry): void {
+    if (entry.closed) return;
+    if (entry.mounted) run(entry.hooks.unload);
+    entry.closed = true;
+    entry.timers.clearAll();
+  }
+
+  private whenMounted(entry: ScreenEntry, fn: () => void): void {
+    if (entry.mounted) fn();
+    else entry.pending.push(fn);
+  }
+
+  /** for the bar: the tab screen that is current, if any */
+  get currentTab(): string | null {
+    return this.state.currentTab;
+  }
+}

@@ -1,0 +1,117 @@
+// Mounting one screen for a test: the real screen host and events (load with the query, show,
+// ready), while the moves the screen asks for are only recorded.
+import { mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import AppShell from './AppShell.vue';
+import type { WindowSettings } from './config';
+import { installNavigation } from './navigation';
+import { Navigator, type Navigation, type ScreenEntry } from './navigator';
+
+export interface NavCall {
+  kind: keyof Navigation;
+  url?: string;
+  delta?: number;
+}
+
+export interface NavRecorder extends Navigation {
+  calls: NavCall[];
+}
+
+export function recordNavigation(): NavRecorder {
+  const calls: NavCall[] = [];
+  const rec = (kind: keyof Navigation) => (url: string) => {
+    calls.push({ kind, url });
+    return Promise.resolve();
+  };
+  const recorder: NavRecorder = {
+    calls,
+    navigateTo: rec('navigateTo'),
+    redirectTo: rec('redirectTo'),
+    switchTab: rec('switchTab'),
+    reLaunch: rec('reLaunch'),
+    navigateBack: (delta = 1) => {
+      calls.push({ kind: 'navigateBack', delta });
+      return Promise.resolve();
+    },
+  };
+  installNavigation(recorder);
+  return recorder;
+}
+
+/** let pending promise callbacks run (works under fake timers, unlike flushPromises) */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export interface MountedScreen {
+  wrapper: VueWrapper;
+  nav: NavRecorder;
+  entry: ScreenEntry;
+  navigator: Navigator;
+  /** show again, as when the screen is uncovered or its tab is chosen again */
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  pullDown(): Promise<void>;
+  reachBottom(): Promise<void>;
+  titleButton(): Promise<void>;
+  /** close the screen as a back step or a replace would */
+  close(): Promise<void>;
+}
+
+export interface MountOptions {
+  route?: string;
+  query?: Record<string, string>;
+  tab?: boolean;
+  window?: Partial<WindowSettings>;
+}
+
+export async function mountScreen(component: Component, options: MountOptions = {}): Promise<MountedScreen> {
+  const route = options.route ?? 'pages/test/test';
+  const window: WindowSettings = {
+    title: 'Quorinel',
+    titleBarColor: '#BD0010',
+    titleColor: 'white',
+    background: '#F8F8F8',
+    pullDown: false,
+    ...options.window,
+  };
+  const navigator = new Navigator({
+    routes: [
+      { route, window, tab: options.tab ? 1 : undefined, load: () => Promise.resolve(component) },
+      { route: 'pages/test/base', window, tab: options.tab ? undefined : 2, load: () => Promise.resolve({ render: () => null }) },
+    ],
+    tabBar: { items: [], color: '', selectedColor: '#BD0010', background: '#fff', borderColor: 'black' },
+    entry: route,
+    assetUrl: (p) => p,
+  });
+  const wrapper = mount(AppShell, { props: { navigator }, attachTo: document.body });
+  const nav = recordNavigation();
+  const search = new URLSearchParams(options.query ?? {}).toString();
+  if (options.tab) await navigator.switchTab(route);
+  else {
+    await navigator.switchTab('pages/test/base');
+    await navigator.navigateTo(search ? `${route}?${search}` : route);
+  }
+  await settle();
+  const entry = navigator.visible!;
+  const fire = (kind: 'show' | 'hide' | 'pullDown' | 'reachBottom' | 'titleButton') => async () => {
+    navigator.dispatch(entry, kind);
+    await settle();
+  };
+  return {
+    wrapper,
+    nav,
+    entry,
+    navigator,
+    show: fire('show'),
+    hide: fire('hide'),
+    pullDown: fire('pullDown'),
+    reachBottom: fire('reachBottom'),
+    titleButton: fire('titleButton'),
+    close: async () => {
+      if (options.tab) await navigator.reLaunch('pages/test/base');
+      else await navigator.navigateBack();
+      await settle();
+    },
+  };
+}

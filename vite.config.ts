@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { debugPlace, packagedStatic, rpxUnits } from './tools/vite-plugins';
+
+// The base address of the shop server is a deployment setting: VITE_WEBSITE_URL at build time.
+// Left empty, the app talks to the origin it was served from (the stand-in server serves both).
+export default defineConfig({
+  plugins: [debugPlace(), vue(), packagedStatic()],
+  base: './',
+  publicDir: false,
+  css: { postcss: { plugins: [rpxUnits] } },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsDir: 'assets',
+    emptyOutDir: true,
+  },
+  server: { host: '127.0.0.1' },
+});

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { debugPlace } from './tools/vite-plugins';
+
+export default defineConfig({
+  plugins: [debugPlace(), vue()],
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+    // dates are shown in the phone's local time; the shop's phones run on UTC+8
+    env: { TZ: 'Asia/Shanghai' },
+    restoreMocks: true,
+  },
+});
