@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { debugPlace, packagedStatic, rpxUnits } from './tools/vite-plugins';
+import { debugPlace, packagedStatic, rpxUnits } from './tools/vite-plugins.ts';
 
 // The base address of the shop server is a deployment setting: VITE_WEBSITE_URL at build time.
 // Left empty, the app talks to the origin it was served from (the stand-in server serves both).

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { debugPlace } from './tools/vite-plugins';
+import { debugPlace } from './tools/vite-plugins.ts';
 
 export default defineConfig({
   plugins: [debugPlace(), vue()],
@@ -10,5 +10,7 @@ export default defineConfig({
     // dates are shown in the phone's local time; the shop's phones run on UTC+8
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+    css: false,
   },
 });

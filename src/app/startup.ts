@@ -12,18 +12,14 @@ import { browserToaster } from '../platform/toast';
 import { browserPicker } from '../platform/picker';
 import { followHistory } from '../platform/history';
 import { debugLog } from '../platform/log';
+import { packaged } from './assets';
 import AppShell from '../platform/AppShell.vue';
-
-/** packaged pictures sit beside the app: "static/images/a.png" */
-export function assetUrl(path: string): string {
-  return path.replace(/^\/+/, '');
-}
 
 export function startApp(mountPoint: string | Element): Navigator {
   setWebsiteUrl(resolveWebsiteUrl());
   installPlatform({ http: browserHttp, store: browserStore, toast: browserToaster, picker: browserPicker });
 
-  const navigator = new Navigator(frameConfig(assetUrl));
+  const navigator = new Navigator(frameConfig(packaged));
   installNavigation(navigator);
   createApp(AppShell, { navigator }).mount(mountPoint);
   followHistory(navigator);

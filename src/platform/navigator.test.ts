@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import AppShell from './AppShell.vue';
+import { Navigator, parseUrl } from './navigator';
+import { onScreenHide, onScreenLoad, onScreenReady, onScreenShow, onScreenUnload, useScreen } from './screen';
+import { settle } from './testScreen';
+import type { FrameConfig, WindowSettings } from './config';
+
+const events: string[] = [];
+
+// a screen that reports every event it gets, and sets a timer at load
+function probe(name: string) {
+  return defineComponent({
+    setup() {
+      const screen = useScreen();
+      onScreenLoad((q) => {
+        events.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`);
+        screen.timers.setTimeout(() => events.push(`${name}:timer`), 1000);
+      });
+      onScreenShow(() => events.push(`${name}:show`));
+      onScreenReady(() => events.push(`${name}:ready`));
+      onScreenHide(() => events.push(`${name}:hide`));
+      onScreenUnload(() => events.push(`${name}:unload`));
+      return () => h('div', { class: 'probe' }, name);
+    },
+  });
+}
+
+const win: WindowSettings = { title: 't', titleBarColor: '#BD0010', titleColor: 'white', background: '#F8F8F8', pullDown: false };
+const route = (r: string, tab?: number) => ({ route: r, window: { ...win, title: r }, tab, load: () => Promise.resolve(probe(r.split('/')[1])) });
+
+function setup() {
+  const config: FrameConfig = {
+    routes: [route('pages/home/home', 1), route('pages/cart/cart', 2), route('pages/a/a'), route('pages/b/b'), route('pages/login/login')],
+    tabBar: {
+      items: [
+        { route: 'pages/home/home', text: '首页', icon: 'i.png', selectedIcon: 's.png', color: '#808080', selectedColor: 'red' },
+        { route: 'pages/cart/cart', text: '购物车', icon: 'i.png', selectedIcon: 's.png', color: '#808080', selectedColor: 'red' },
+      ],
+      color: '',
+      selectedColor: '#BD0010',
+      background: '#fff',
+      borderColor: 'black',
+    },
+    entry: 'pages/home/home',
+    assetUrl: (p) => p,
+  };
+  const nav = new Navigator(config);
+  const wrapper = mount(AppShell, { props: { navigator: nav } });
+  const step = async (move: Promise<void>) => {
+    await move;
+    await settle();
+  };
+  const live = () => wrapper.findAll('section.screen').map((s) => `${s.attributes('data-route')}${s.attributes('data-active') === 'true' ? '*' : ''}`);
+  return { nav, wrapper, step, live };
+}
+
+describe('screen stack', () => {
+  beforeEach(() => {
+    events.length = 0;
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('opens on top: load with the query texts, then show, then ready; the covered screen keeps its state', async () => {
+    const { nav, step, live, wrapper } = setup();
+    await step(nav.start());
+    expect(events).toEqual(['home:load', 'home:show', 'home:ready']);
+    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+    events.length = 0;
+    await step(nav.navigateTo('/pages/a/a?id=12&name=%E6%89%8B%E8%A2%8B&x=a%26b'));
+    expect(events).toEqual(['home:hide', 'a:load{"id":"12","name":"手袋","x":"a&b"}', 'a:show', 'a:ready']);
+    expect(live()).toEqual(['pages/home/home', 'pages/a/a*']);
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    events.length = 0;
+    await step(nav.navigateBack());
+    expect(events).toEqual(['a:unload', 'home:show']);
+    expect(live()).toEqual(['pages/home/home*']);
+  });
+
+  it('replace ends the old screen with its timers; the new one gets load then show', async () => {
+    const { nav, step, live } = setup();
+    await step(nav.start());
+    await step(nav.navigateTo('pages/a/a'));
+    events.length = 0;
+    await step(nav.redirectTo('pages/b/b?type=1'));
+    expect(events).toEqual(['a:unload', 'b:load{"type":"1"}', 'b:show', 'b:ready']);
+    expect(live()).toEqual(['pages/home/home', 'pages/b/b*']);
+    vi.advanceTimersByTime(1000);
+    // home's and b's timers fire; a's ended with it
+    expect(events.filter((e) => e.endsWith('timer'))).toEqual(['home:timer', 'b:timer']);
+  });
+
+  it('switching to a tab closes every stacked screen; tabs are created once and shown again', async () => {
+    const { nav, step, live } = setup();
+    await step(nav.start());
+    await step(nav.switchTab('pages/cart/cart'));
+    await step(nav.navigateTo('pages/a/a'));
+    await step(nav.navigateTo('pages/b/b'));
+    events.length = 0;
+    await step(nav.switchTab('pages/home/home'));
+    expect(events).toEqual(['b:unload', 'a:unload', 'home:show']);
+    expect(live()).toEqual(['pages/home/home*', 'pages/cart/cart']);
+    events.length = 0;
+    await step(nav.switchTab('pages/cart/cart'));
+    expect(events).toEqual(['home:hide', 'cart:show']);
+  });
+
+  it('restart closes everything, tabs included, and shows one screen without the tab bar', async () => {
+    const { nav, step, live, wrapper } = setup();
+    await step(nav.start());
+    await step(nav.switchTab('pages/cart/cart'));
+    await step(nav.navigateTo('pages/a/a'));
+    events.length = 0;
+    await step(nav.reLaunch('pages/login/login'));
+    expect(events).toEqual(['a:unload', 'home:unload', 'cart:unload', 'login:load', 'login:show', 'login:ready']);
+    expect(live()).toEqual(['pages/login/login*']);
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    // nothing lies under it: back does nothing
+    expect(nav.canGoBack).toBe(false);
+    await step(nav.navigateBack());
+    expect(live()).toEqual(['pages/login/login*']);
+    // a tab chosen later is created afresh
+    events.length = 0;
+    await step(nav.switchTab('pages/home/home'));
+    expect(events).toEqual(['login:unload', 'home:load', 'home:show', 'home:ready']);
+  });
+
+  it('a timer firing after its screen closed never runs; one with no delay runs after the current event', async () => {
+    const { nav, step } = setup();
+    await step(nav.start());
+    await step(nav.navigateTo('pages/a/a'));
+    await step(nav.navigateBack());
+    vi.advanceTimersByTime(5000);
+    expect(events).not.toContain('a:timer');
+    expect(events).toContain('home:timer');
+  });
+
+  it('applies moves in the order asked, even when issued in one event', async () => {
+    const { nav, step, live } = setup();
+    await step(nav.start());
+    void nav.navigateTo('pages/a/a');
+    void nav.navigateTo('pages/b/b');
+    await step(nav.navigateBack());
+    expect(live()).toEqual(['pages/home/home', 'pages/a/a*']);
+  });
+
+  it('the title bar shows the window title and a back arrow only where a step back is possible', async () => {
+    const { nav, step, wrapper } = setup();
+    await step(nav.start());
+    expect(wrapper.find('[data-active="true"] .title').text()).toBe('pages/home/home');
+    expect(wrapper.find('[data-active="true"] .title-back').exists()).toBe(false);
+    await step(nav.navigateTo('pages/a/a'));
+    await wrapper.find('[data-active="true"] .title-back').trigger('click');
+    await settle();
+    expect(nav.visible?.route).toBe('pages/home/home');
+  });
+});
+
+describe('parseUrl', () => {
+  it.each([
+    ['pages/a/a', 'pages/a/a', {}],
+    ['/pages/a/a?id=0&type=1', 'pages/a/a', { id: '0', type: '1' }],
+    ['pages/a/a?q=%E4%B8%AD+%E6%96%87&bad=%E0%A4%A', 'pages/a/a', { q: '中 文', bad: '%E0%A4%A' }],
+    ['pages/a/a?flag', 'pages/a/a', { flag: '' }],
+  ])('%s', (url, r, q) => {
+    expect(parseUrl(url)).toEqual({ route: r, query: q });
+  });
+});
