@@ -1,0 +1,3 @@
+// Every action file, imported once so that its actions register. One line per file.
+import './account';
+import './upload';
