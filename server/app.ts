@@ -131,6 +131,8 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
       seedDatabase(db, server.now());
       return c.json({ status: 1, msg: 'reset' });
     });
+    // a page of the server's origin with nothing in it (for writing the app's store before it starts)
+    app.get('/__test/blank', (c) => c.html('<!doctype html><title>blank</title>'));
     app.all('/__test/echo', async (c) => {
       const { fields, files } = await readFields(c);
       return c.json({

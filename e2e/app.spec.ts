@@ -1,0 +1,30 @@
+import { test, expect, activeScreen, expectScreen } from './fixtures';
+
+const TABS = [
+  { route: 'pages/index/index', text: '首页', title: 'Quorinel' },
+  { route: 'pages/fenlei/fenlei', text: '分类', title: '分类' },
+  { route: 'pages/jm/jm', text: '寄卖', title: '寄卖' },
+  { route: 'pages/cart/cart', text: '购物车', title: '购物车' },
+  { route: 'pages/mine/mine', text: '我的', title: '会员中心' },
+];
+
+test('the app starts on the home tab with the tab bar', async ({ page }) => {
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  await expect(page.locator('section.screen[data-active="true"]')).toHaveCount(1);
+  const bar = page.locator('.tab-bar');
+  await expect(bar).toBeVisible();
+  await expect(bar.locator('[data-tab]')).toHaveText(TABS.map((t) => t.text));
+  await expect(page.locator('.title-bar .title').filter({ visible: true })).toHaveText('Quorinel');
+});
+
+test('every tab opens its screen under the tab bar', async ({ page }) => {
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  for (const tab of [...TABS.slice(1), TABS[0]]) {
+    await page.locator(`.tab-bar [data-tab="${tab.route}"]`).tap();
+    await expectScreen(page, tab.route);
+    await expect(activeScreen(page).locator('.title-bar .title')).toHaveText(tab.title);
+    await expect(page.locator('.tab-bar')).toBeVisible();
+  }
+});

@@ -1,0 +1,66 @@
+// The browser tests' fixtures: each test starts on the seeded database; helpers to log in over
+// HTTP, steer the server's next reply and read a sent SMS code.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SEED_ACCOUNTS } from '../server/seed';
+
+export { expect, SEED_ACCOUNTS };
+
+export const ACCOUNT_HANDLER = 'tools/VazEziZadEzu_ajax.ashx';
+
+export const test = base.extend<{ freshDatabase: void }>({
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not run');
+    await use(url);
+  },
+  freshDatabase: [
+    async ({ request }, use) => {
+      const res = await request.post('__test/reset');
+      expect(res.ok()).toBe(true);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+/** the app's key-value store keeps each key as localStorage item "qs:" + key, holding JSON text */
+export const storeItem = (key: string) => `qs:${key}`;
+
+/** Logs in with user_login over HTTP and writes the token where the app's store keeps `token`. */
+export async function apiLogin(page: Page, phone: string, password: string): Promise<string> {
+  const res = await page.request.post(`${ACCOUNT_HANDLER}?action=user_login`, { form: { site: 'mobile', txtUserName: phone, txtPassword: password } });
+  const reply = await res.json();
+  if (String(reply.status) !== '1') throw new Error(`log-in refused: ${reply.msg}`);
+  const token = reply.access_token as string;
+  const base = new URL(process.env.E2E_BASE_URL!);
+  if (!page.url().startsWith(base.origin)) await page.goto('__test/blank');
+  await page.evaluate(([item, value]) => localStorage.setItem(item, value), [storeItem('token'), JSON.stringify(token)] as const);
+  return token;
+}
+
+export type NextReply =
+  | { kind: 'refuse'; msg: string }
+  | { kind: 'nonJson'; body?: string }
+  | { kind: 'http500' }
+  | { kind: 'slow'; delayMs: number }
+  | { kind: 'hang' };
+
+/** Makes the server's next reply to handler + action behave as given (once). */
+export async function nextReply(request: APIRequestContext, handler: string, action: string, reply: NextReply): Promise<void> {
+  const res = await request.post('__test/next-reply', { data: { handler, action, ...reply } });
+  expect(res.ok()).toBe(true);
+}
+
+/** The last SMS code the server sent to a phone. */
+export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const reply = await (await request.get(`__test/sms?phone=${encodeURIComponent(phone)}`)).json();
+  if (reply.status !== 1) throw new Error(`no SMS sent to ${phone}`);
+  return reply.code as string;
+}
+
+/** The screen on show. */
+export const activeScreen = (page: Page) => page.locator('section.screen[data-active="true"]');
+
+export async function expectScreen(page: Page, route: string): Promise<void> {
+  await expect(activeScreen(page)).toHaveAttribute('data-route', route);
+}
