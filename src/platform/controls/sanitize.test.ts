@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeHtml } from './sanitize';
+
+// Everything that could run code, load a frame or post data leaves no trace in the output.
+const EXECUTABLE = /<script|<iframe|<object|<embed|<form|<input|<style|<svg|<math|\son\w+=|javascript:|vbscript:|data:text|srcdoc|href=/i;
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['script', '<p>说明</p><script>alert(1)</script>', '<p>说明</p>'],
+    ['onerror on a picture', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png">'],
+    ['onclick on text', '<p onclick="steal()">正品</p>', '<p>正品</p>'],
+    ['javascript: link', '<a href="javascript:alert(1)">看看</a>', '<a>看看</a>'],
+    ['http link opens nothing', '<a href="https://x.test/" target="_blank">店铺</a>', '<a>店铺</a>'],
+    ['data: link', '<a href="data:text/html,<script>alert(1)</script>">看</a>', '<a>看</a>'],
+    ['javascript: picture, tab inside, upper case', '<IMG SRC="java&#x09;script:alert(1)" ONERROR="x()">', '<img>'],
+    ['vbscript: picture', '<img src="vbscript:msgbox(1)">', '<img>'],
+    ['iframe and object', '<iframe src="https://x.test/"></iframe><object data="x.swf"></object><embed src="x.swf">文字', '文字'],
+    ['form with inputs', '<form action="https://x.test/"><input name="pw"><button>提交</button></form>尾', '提交尾'],
+    ['style sheet', '<style>body{display:none}</style><b>粗</b>', '<b>粗</b>'],
+    ['svg with onload', '<svg onload="alert(1)"><circle r="5"/></svg>后', '后'],
+    ['srcset with a script address', '<img src="/a.png" srcset="javascript:alert(1) 2x">', '<img src="/a.png">'],
+  ])('%s', (_name, input, expected) => {
+    const out = sanitizeHtml(input);
+    expect(out).toBe(expected);
+    expect(out).not.toMatch(EXECUTABLE);
+  });
+
+  it('keeps pictures from http(s), relative and data:image addresses, their width style and the text', () => {
+    const html =
+      '<p>商品详情</p><IMG style="max-width:100%;height:auto" SRC="https://shop.test/upload/a.jpg">' +
+      '<img src="/upload/b.png" alt="b"><img src="upload/c.png"><img src="data:image/png;base64,iVBORw0KGgo=">';
+    const out = sanitizeHtml(html);
+    expect(out).toContain('<p>商品详情</p>');
+    expect(out).toContain('<img style="max-width:100%;height:auto" src="https://shop.test/upload/a.jpg">');
+    expect(out).toContain('<img src="/upload/b.png" alt="b">');
+    expect(out).toContain('<img src="upload/c.png">');
+    expect(out).toContain('src="data:image/png;base64,iVBORw0KGgo="');
+  });
+
+  it.each([[''], [undefined], [null], [42]])('gives empty text for %s', (input) => {
+    expect(sanitizeHtml(input)).toBe('');
+  });
+});
