@@ -28,13 +28,18 @@ export const storeItem = (key: string) => `qs:${key}`;
 
 /** Logs in with user_login over HTTP and writes the token where the app's store keeps `token`. */
 export async function apiLogin(page: Page, phone: string, password: string): Promise<string> {
-  const res = await page.request.post(`${ACCOUNT_HANDLER}?action=user_login`, { form: { site: 'mobile', txtUserName: phone, txtPassword: password } });
+  const res = await page.request.post(`${ACCOUNT_HANDLER}?action=user_login`, {
+    form: { site: 'mobile', txtUserName: phone, txtPassword: password },
+  });
   const reply = await res.json();
   if (String(reply.status) !== '1') throw new Error(`log-in refused: ${reply.msg}`);
   const token = reply.access_token as string;
   const base = new URL(process.env.E2E_BASE_URL!);
   if (!page.url().startsWith(base.origin)) await page.goto('__test/blank');
-  await page.evaluate(([item, value]) => localStorage.setItem(item, value), [storeItem('token'), JSON.stringify(token)] as const);
+  await page.evaluate(([item, value]) => localStorage.setItem(item, value), [
+    storeItem('token'),
+    JSON.stringify(token),
+  ] as const);
   return token;
 }
 
@@ -46,7 +51,12 @@ export type NextReply =
   | { kind: 'hang' };
 
 /** Makes the server's next reply to handler + action behave as given (once). */
-export async function nextReply(request: APIRequestContext, handler: string, action: string, reply: NextReply): Promise<void> {
+export async function nextReply(
+  request: APIRequestContext,
+  handler: string,
+  action: string,
+  reply: NextReply,
+): Promise<void> {
   const res = await request.post('__test/next-reply', { data: { handler, action, ...reply } });
   expect(res.ok()).toBe(true);
 }

@@ -10,7 +10,16 @@ import { recreateSchema } from './db';
 import { seedDatabase } from './seed';
 import { createLogger, type Logger } from './log';
 import { fileResponse } from './files';
-import { Fields, RefusalError, findHandler, isHandlerPath, makeContext, normalizePath, type Reply, type ServerSettings } from './actions/registry';
+import {
+  Fields,
+  RefusalError,
+  findHandler,
+  isHandlerPath,
+  makeContext,
+  normalizePath,
+  type Reply,
+  type ServerSettings,
+} from './actions/registry';
 import { TestSwitches, parseNextReply } from './testSwitches';
 import './actions/index';
 
@@ -70,7 +79,8 @@ async function readFields(c: Context): Promise<{ fields: Fields; files: Map<stri
 
 function toResponse(c: Context, reply: Reply, status: 200 | 500): Response {
   if (reply instanceof Response) return reply;
-  if (typeof reply === 'string') return c.body(reply, status, { 'content-type': 'text/plain; charset=utf-8' });
+  if (typeof reply === 'string')
+    return c.body(reply, status, { 'content-type': 'text/plain; charset=utf-8' });
   return c.json(reply, status);
 }
 
@@ -91,7 +101,11 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
       switches?.sms.set(phone, { code, purpose, at: server.now() });
       if (options.smsOutboxFile) {
         fs.mkdirSync(path.dirname(options.smsOutboxFile), { recursive: true });
-        fs.appendFileSync(options.smsOutboxFile, `${new Date(server.now()).toISOString()} ${phone} ${purpose} ${code}\n`, { mode: 0o600 });
+        fs.appendFileSync(
+          options.smsOutboxFile,
+          `${new Date(server.now()).toISOString()} ${phone} ${purpose} ${code}\n`,
+          { mode: 0o600 },
+        );
       }
     },
   };
@@ -102,7 +116,13 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   app.use(async (c, next) => {
     const start = Date.now();
     await next();
-    logger.request({ method: c.req.method, path: c.req.path, action: c.req.query('action') ?? '', status: c.res.status, ms: Date.now() - start });
+    logger.request({
+      method: c.req.method,
+      path: c.req.path,
+      action: c.req.query('action') ?? '',
+      status: c.res.status,
+      ms: Date.now() - start,
+    });
   });
 
   // ---- test switches ----
@@ -148,9 +168,15 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   // ---- shop handlers ----
   const uploadLimit = bodyLimit({
     maxSize: server.uploadMaxBytes + 256 * 1024,
-    onError: (c) => c.body(JSON.stringify({ status: 0, msg: '图片太大' }), 413, { 'content-type': 'text/plain; charset=utf-8' }),
+    onError: (c) =>
+      c.body(JSON.stringify({ status: 0, msg: '图片太大' }), 413, {
+        'content-type': 'text/plain; charset=utf-8',
+      }),
   });
-  const formLimit = bodyLimit({ maxSize: FORM_LIMIT, onError: (c) => c.json({ status: 0, msg: '请求过大' }, 413) });
+  const formLimit = bodyLimit({
+    maxSize: FORM_LIMIT,
+    onError: (c) => c.json({ status: 0, msg: '请求过大' }, 413),
+  });
 
   app.all('*', async (c, next) => {
     const handlerPath = c.req.path.slice(1);
@@ -185,7 +211,9 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
       if (err instanceof RefusalError) reply = ctx.refuse(err.msg);
       else {
         // the error's name and message only: no fields, which may hold secrets
-        logger.info(`action ${action || handlerPath} failed: ${(err as Error)?.name ?? 'Error'}: ${String((err as Error)?.message ?? '').slice(0, 200)}`);
+        logger.info(
+          `action ${action || handlerPath} failed: ${(err as Error)?.name ?? 'Error'}: ${String((err as Error)?.message ?? '').slice(0, 200)}`,
+        );
         return c.json({ status: 0, msg: '服务器繁忙，请稍后再试' }, 500);
       }
     }
@@ -195,7 +223,8 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   // ---- files ----
   app.on(['GET', 'HEAD'], '*', (c) => {
     const p = c.req.path;
-    const serve = (root: string, prefix: string) => (p.startsWith(prefix) ? fileResponse(root, p.slice(prefix.length), c.req.method) : null);
+    const serve = (root: string, prefix: string) =>
+      p.startsWith(prefix) ? fileResponse(root, p.slice(prefix.length), c.req.method) : null;
     const found =
       serve(staticDir, '/static/') ??
       serve(seedPicturesDir, '/upload/seed/') ??
@@ -203,7 +232,11 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
       (p === '/' || p === '/index.html' ? fileResponse(distDir, 'index.html', c.req.method) : null) ??
       (p.startsWith('/assets/') ? fileResponse(distDir, p, c.req.method) : null);
     if (found) return found;
-    if (p === '/') return c.html('<p>The app is not built yet: run <code>npx vite build</code> or <code>npm start</code>.</p>', 503);
+    if (p === '/')
+      return c.html(
+        '<p>The app is not built yet: run <code>npx vite build</code> or <code>npm start</code>.</p>',
+        503,
+      );
     return c.text('Not Found', 404);
   });
 

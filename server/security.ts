@@ -17,7 +17,9 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   const [kind, cost, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(secret.normalize('NFC'), Buffer.from(saltHex, 'hex'), expected.length, { N: Number(cost) });
+  const actual = scryptSync(secret.normalize('NFC'), Buffer.from(saltHex, 'hex'), expected.length, {
+    N: Number(cost),
+  });
   return timingSafeEqual(actual, expected);
 }
 

@@ -39,43 +39,216 @@ interface SeedProduct {
 }
 
 const CATEGORIES: { id: number; title: string; picture: string; children: [number, string][] }[] = [
-  { id: 1, title: '手袋系列', picture: 'cat-handbag.png', children: [[11, '单肩包'], [12, '托特包'], [13, '链条包']] },
-  { id: 2, title: '鞋履系列', picture: 'cat-shoes.png', children: [[21, '高跟鞋'], [22, '运动鞋']] },
+  {
+    id: 1,
+    title: '手袋系列',
+    picture: 'cat-handbag.png',
+    children: [
+      [11, '单肩包'],
+      [12, '托特包'],
+      [13, '链条包'],
+    ],
+  },
+  {
+    id: 2,
+    title: '鞋履系列',
+    picture: 'cat-shoes.png',
+    children: [
+      [21, '高跟鞋'],
+      [22, '运动鞋'],
+    ],
+  },
   { id: 3, title: '腕表系列', picture: 'cat-watch.png', children: [[31, '机械腕表']] },
-  { id: 4, title: '珠宝系列', picture: 'cat-jewelry.png', children: [[41, '项链'], [42, '戒指'], [43, '手镯']] },
-  { id: 5, title: '钱包系列', picture: 'cat-wallet.png', children: [[51, '长款钱包'], [52, '卡包']] },
+  {
+    id: 4,
+    title: '珠宝系列',
+    picture: 'cat-jewelry.png',
+    children: [
+      [41, '项链'],
+      [42, '戒指'],
+      [43, '手镯'],
+    ],
+  },
+  {
+    id: 5,
+    title: '钱包系列',
+    picture: 'cat-wallet.png',
+    children: [
+      [51, '长款钱包'],
+      [52, '卡包'],
+    ],
+  },
   { id: 6, title: '服饰系列', picture: 'cat-clothing.png', children: [[61, '丝巾']] },
   { id: 7, title: '眼镜系列', picture: 'cat-glasses.png', children: [[71, '太阳镜']] },
-  { id: 8, title: '配饰', picture: 'cat-accessories.png', children: [[81, '腰带'], [82, '丝巾扣']] },
+  {
+    id: 8,
+    title: '配饰',
+    picture: 'cat-accessories.png',
+    children: [
+      [81, '腰带'],
+      [82, '丝巾扣'],
+    ],
+  },
 ];
 
 const PRODUCTS: SeedProduct[] = [
   {
-    id: 1, category: 11, title: '经典菱格链条单肩包', sub: '小羊皮 · 金色金属链条', picture: 'goods-handbag.png',
-    price: 2580000, market: 2980000, recommend: true, hot: true,
+    id: 1,
+    category: 11,
+    title: '经典菱格链条单肩包',
+    sub: '小羊皮 · 金色金属链条',
+    picture: 'goods-handbag.png',
+    price: 2580000,
+    market: 2980000,
+    recommend: true,
+    hot: true,
     specs: {
-      groups: [['颜色', ['黑色', '酒红色']], ['尺码', ['小号', '中号', '大号']]],
+      groups: [
+        ['颜色', ['黑色', '酒红色']],
+        ['尺码', ['小号', '中号', '大号']],
+      ],
       // 黑色/大号 is sold out; 酒红色/大号 is not made
       combos: { '黑色,小号': 5, '黑色,中号': 3, '黑色,大号': 0, '酒红色,小号': 2, '酒红色,中号': 4 },
     },
   },
   {
-    id: 2, category: 12, title: '小牛皮托特包', sub: '大容量 · 可放A4文件', picture: 'goods-tote.png',
-    price: 1560000, market: 1780000, hot: true,
+    id: 2,
+    category: 12,
+    title: '小牛皮托特包',
+    sub: '大容量 · 可放A4文件',
+    picture: 'goods-tote.png',
+    price: 1560000,
+    market: 1780000,
+    hot: true,
     specs: { groups: [['颜色', ['棕色', '黑色']]], combos: { 棕色: 6, 黑色: 4 } },
   },
-  { id: 3, category: 21, title: '漆皮尖头高跟鞋', sub: '8.5厘米细跟', picture: 'goods-shoe.png', price: 680000, market: 760000, stock: 8, hot: true },
-  { id: 4, category: 22, title: '复古低帮运动鞋', sub: '做旧工艺 · 男女同款', picture: 'goods-sneaker.png', price: 520000, market: 580000, stock: 12 },
-  { id: 5, category: 31, title: '自动上链机械腕表', sub: '精钢表壳 · 蓝宝石镜面', picture: 'goods-watch.png', price: 6800000, market: 7250000, stock: 3, recommend: true },
-  { id: 6, category: 41, title: '四叶草幸运项链', sub: '18K玫瑰金 · 白色贝母', picture: 'goods-necklace.png', price: 1890000, market: 1990000, stock: 9, recommend: true, hot: true },
-  { id: 7, category: 42, title: '单钻铂金戒指', sub: '0.5克拉 · 附证书', picture: 'goods-ring.png', price: 3200000, market: 3500000, stock: 4 },
-  { id: 8, category: 43, title: '经典钉子手镯', sub: '18K黄金', picture: 'goods-bracelet.png', price: 4560000, market: 4800000, stock: 5, recommend: true },
-  { id: 9, category: 51, title: '老花印花长款钱包', sub: '涂层帆布 · 多卡位', picture: 'goods-wallet.png', price: 480000, market: 520000, stock: 15, priceAsText: true },
-  { id: 10, category: 61, title: '真丝斜纹印花方巾', sub: '90×90厘米', picture: 'goods-scarf.png', price: 320000, market: 350000, stock: 20, hot: true },
-  { id: 11, category: 71, title: '飞行员太阳眼镜', sub: '偏光镜片 · 金属镜框', picture: 'goods-sunglasses.png', price: 298000, market: 330000, stock: 10 },
-  { id: 12, category: 81, title: '双面小牛皮腰带', sub: '可调节 · 金属搭扣', picture: 'goods-belt.png', price: 390000, market: 420000, stock: 7 },
-  { id: 13, category: 82, title: '会员体验丝巾扣', sub: '会员专享试用价', picture: 'goods-scarf.png', price: 10, market: 19900, stock: 50 },
-  { id: 14, category: 52, title: '迷你链条卡包', sub: '限量款 · 仅剩少量', picture: 'goods-wallet.png', price: 860000, market: 920000, stock: 2 },
+  {
+    id: 3,
+    category: 21,
+    title: '漆皮尖头高跟鞋',
+    sub: '8.5厘米细跟',
+    picture: 'goods-shoe.png',
+    price: 680000,
+    market: 760000,
+    stock: 8,
+    hot: true,
+  },
+  {
+    id: 4,
+    category: 22,
+    title: '复古低帮运动鞋',
+    sub: '做旧工艺 · 男女同款',
+    picture: 'goods-sneaker.png',
+    price: 520000,
+    market: 580000,
+    stock: 12,
+  },
+  {
+    id: 5,
+    category: 31,
+    title: '自动上链机械腕表',
+    sub: '精钢表壳 · 蓝宝石镜面',
+    picture: 'goods-watch.png',
+    price: 6800000,
+    market: 7250000,
+    stock: 3,
+    recommend: true,
+  },
+  {
+    id: 6,
+    category: 41,
+    title: '四叶草幸运项链',
+    sub: '18K玫瑰金 · 白色贝母',
+    picture: 'goods-necklace.png',
+    price: 1890000,
+    market: 1990000,
+    stock: 9,
+    recommend: true,
+    hot: true,
+  },
+  {
+    id: 7,
+    category: 42,
+    title: '单钻铂金戒指',
+    sub: '0.5克拉 · 附证书',
+    picture: 'goods-ring.png',
+    price: 3200000,
+    market: 3500000,
+    stock: 4,
+  },
+  {
+    id: 8,
+    category: 43,
+    title: '经典钉子手镯',
+    sub: '18K黄金',
+    picture: 'goods-bracelet.png',
+    price: 4560000,
+    market: 4800000,
+    stock: 5,
+    recommend: true,
+  },
+  {
+    id: 9,
+    category: 51,
+    title: '老花印花长款钱包',
+    sub: '涂层帆布 · 多卡位',
+    picture: 'goods-wallet.png',
+    price: 480000,
+    market: 520000,
+    stock: 15,
+    priceAsText: true,
+  },
+  {
+    id: 10,
+    category: 61,
+    title: '真丝斜纹印花方巾',
+    sub: '90×90厘米',
+    picture: 'goods-scarf.png',
+    price: 320000,
+    market: 350000,
+    stock: 20,
+    hot: true,
+  },
+  {
+    id: 11,
+    category: 71,
+    title: '飞行员太阳眼镜',
+    sub: '偏光镜片 · 金属镜框',
+    picture: 'goods-sunglasses.png',
+    price: 298000,
+    market: 330000,
+    stock: 10,
+  },
+  {
+    id: 12,
+    category: 81,
+    title: '双面小牛皮腰带',
+    sub: '可调节 · 金属搭扣',
+    picture: 'goods-belt.png',
+    price: 390000,
+    market: 420000,
+    stock: 7,
+  },
+  {
+    id: 13,
+    category: 82,
+    title: '会员体验丝巾扣',
+    sub: '会员专享试用价',
+    picture: 'goods-scarf.png',
+    price: 10,
+    market: 19900,
+    stock: 50,
+  },
+  {
+    id: 14,
+    category: 52,
+    title: '迷你链条卡包',
+    sub: '限量款 · 仅剩少量',
+    picture: 'goods-wallet.png',
+    price: 860000,
+    market: 920000,
+    stock: 2,
+  },
 ];
 
 const describe = (p: SeedProduct) =>
@@ -89,26 +262,69 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     );
     const b = SEED_ACCOUNTS.buyer;
     member.run({
-      id: 1, phone: b.phone, user_name: b.phone, user_number: 'QN20190001', password_hash: seedHash(b.password),
-      pay_password_hash: seedHash(b.payPassword), avatar: pic('avatar1.png'), nick_name: '林晓', sex: '女',
+      id: 1,
+      phone: b.phone,
+      user_name: b.phone,
+      user_number: 'QN20190001',
+      password_hash: seedHash(b.password),
+      pay_password_hash: seedHash(b.payPassword),
+      avatar: pic('avatar1.png'),
+      nick_name: '林晓',
+      sex: '女',
       birthday_ms: Date.UTC(1992, 4, 17, 16), // 1992-05-18 in Beijing time
-      area: '浙江省,杭州市,余杭区', amount_fen: 1280050, selling_amount_fen: 356000, created_at: now - 400 * DAY,
+      area: '浙江省,杭州市,余杭区',
+      amount_fen: 1280050,
+      selling_amount_fen: 356000,
+      created_at: now - 400 * DAY,
     });
     const n = SEED_ACCOUNTS.newcomer;
     member.run({
-      id: 2, phone: n.phone, user_name: n.phone, user_number: 'QN20190002', password_hash: seedHash(n.password),
-      pay_password_hash: null, avatar: '', nick_name: '', sex: '男', birthday_ms: null, area: '',
-      amount_fen: 0, selling_amount_fen: 0, created_at: now - 2 * DAY,
+      id: 2,
+      phone: n.phone,
+      user_name: n.phone,
+      user_number: 'QN20190002',
+      password_hash: seedHash(n.password),
+      pay_password_hash: null,
+      avatar: '',
+      nick_name: '',
+      sex: '男',
+      birthday_ms: null,
+      area: '',
+      amount_fen: 0,
+      selling_amount_fen: 0,
+      created_at: now - 2 * DAY,
     });
 
     const address = db.prepare(
       'INSERT INTO addresses (id, member_id, accept_name, mobile, area, address, area_id, is_default, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     // area_id: positions in the region picker's province, city and county columns
-    address.run(1, 1, '林晓', b.phone, '浙江省,杭州市,余杭区', '文一西路969号海创园5号楼1201室', '10,0,5', 1, 1);
-    address.run(2, 1, '林国栋', '13900001234', '北京市,北京市,东城区', '东长安街1号东方广场W1座808室', '0,0,0', 0, 2);
+    address.run(
+      1,
+      1,
+      '林晓',
+      b.phone,
+      '浙江省,杭州市,余杭区',
+      '文一西路969号海创园5号楼1201室',
+      '10,0,5',
+      1,
+      1,
+    );
+    address.run(
+      2,
+      1,
+      '林国栋',
+      '13900001234',
+      '北京市,北京市,东城区',
+      '东长安街1号东方广场W1座808室',
+      '0,0,0',
+      0,
+      2,
+    );
 
-    const category = db.prepare('INSERT INTO categories (id, parent_id, title, img_url, sort) VALUES (?, ?, ?, ?, ?)');
+    const category = db.prepare(
+      'INSERT INTO categories (id, parent_id, title, img_url, sort) VALUES (?, ?, ?, ?, ?)',
+    );
     CATEGORIES.forEach((c, i) => {
       category.run(c.id, 0, c.title, pic(c.picture), i + 1);
       c.children.forEach(([id, title], k) => category.run(id, c.id, title, '', k + 1));
@@ -118,13 +334,31 @@ export function seedDatabase(db: Db, now = Date.now()): void {
       `INSERT INTO products (id, category_id, title, sub_name, img_url, img_path, content, sell_price_fen, market_price_fen, price_as_text, is_recommend, is_hot, sort, add_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const specRow = db.prepare('INSERT INTO spec_rows (spec_id, article_id, parent_id, title, sort) VALUES (?, ?, ?, ?, ?)');
-    const goods = db.prepare('INSERT INTO goods (id, article_id, spec_ids, spec_text, sell_price_fen, stock_quantity) VALUES (?, ?, ?, ?, ?, ?)');
+    const specRow = db.prepare(
+      'INSERT INTO spec_rows (spec_id, article_id, parent_id, title, sort) VALUES (?, ?, ?, ?, ?)',
+    );
+    const goods = db.prepare(
+      'INSERT INTO goods (id, article_id, spec_ids, spec_text, sell_price_fen, stock_quantity) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     let specId = 100;
     for (const p of PRODUCTS) {
       const gallery = `${pic(p.picture)},${pic('detail1.png')},`;
-      product.run(p.id, p.category, p.title, p.sub, pic(p.picture), gallery, describe(p), p.price, p.market, p.priceAsText ? 1 : 0,
-        p.recommend ? 1 : 0, p.hot ? 1 : 0, p.id, now - (30 - p.id) * DAY);
+      product.run(
+        p.id,
+        p.category,
+        p.title,
+        p.sub,
+        pic(p.picture),
+        gallery,
+        describe(p),
+        p.price,
+        p.market,
+        p.priceAsText ? 1 : 0,
+        p.recommend ? 1 : 0,
+        p.hot ? 1 : 0,
+        p.id,
+        now - (30 - p.id) * DAY,
+      );
       if (!p.specs) {
         goods.run(p.id * 100, p.id, '', '', p.price, p.stock ?? 0);
         continue;
@@ -145,21 +379,29 @@ export function seedDatabase(db: Db, now = Date.now()): void {
       });
     }
 
-    const banner = db.prepare('INSERT INTO banners (id, title, file_path, link_url, sort) VALUES (?, ?, ?, ?, ?)');
+    const banner = db.prepare(
+      'INSERT INTO banners (id, title, file_path, link_url, sort) VALUES (?, ?, ?, ?, ?)',
+    );
     banner.run(1, '新季手袋 臻品上市', pic('banner1.png'), '', 1);
     banner.run(2, '珠宝腕表 限时礼遇', pic('banner2.png'), '', 2);
     banner.run(3, '闲置奢品 轻松寄卖', pic('banner3.png'), '', 3);
 
-    const payment = db.prepare('INSERT INTO payment_methods (id, title, sort, is_mobile) VALUES (?, ?, ?, ?)');
+    const payment = db.prepare(
+      'INSERT INTO payment_methods (id, title, sort, is_mobile) VALUES (?, ?, ?, ?)',
+    );
     payment.run(7, '余额', 1, 1);
     payment.run(8, '在线支付', 2, 1);
 
-    const freight = db.prepare('INSERT INTO freight_rules (id, province_pos, fee_fen, peisongfs) VALUES (?, ?, ?, ?)');
+    const freight = db.prepare(
+      'INSERT INTO freight_rules (id, province_pos, fee_fen, peisongfs) VALUES (?, ?, ?, ?)',
+    );
     freight.run(1, null, 1200, '顺丰速运');
     freight.run(2, 0, 0, '顺丰速运（包邮）');
 
     // the buyer's cart: a sold-out-soon line (stock 2), a 0.1 yuan line, a line priced as text
-    const cart = db.prepare('INSERT INTO cart_lines (id, member_id, article_id, goods_id, quantity, add_time) VALUES (?, 1, ?, ?, ?, ?)');
+    const cart = db.prepare(
+      'INSERT INTO cart_lines (id, member_id, article_id, goods_id, quantity, add_time) VALUES (?, 1, ?, ?, ?, ?)',
+    );
     const cartLines: [number, number, number][] = [
       [1, 102, 1], // 经典菱格链条单肩包 黑色,中号
       [2, 201, 1], // 小牛皮托特包 棕色
@@ -171,8 +413,12 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     ];
     cartLines.forEach(([article, g, q], i) => cart.run(i + 1, article, g, q, now - (10 - i) * 3600 * 1000));
 
-    db.prepare('INSERT INTO favourites (id, member_id, article_id, add_time) VALUES (1, 1, 5, ?)').run(now - 3 * DAY);
-    const browse = db.prepare('INSERT INTO browse_history (id, member_id, article_id, add_time) VALUES (?, 1, ?, ?)');
+    db.prepare('INSERT INTO favourites (id, member_id, article_id, add_time) VALUES (1, 1, 5, ?)').run(
+      now - 3 * DAY,
+    );
+    const browse = db.prepare(
+      'INSERT INTO browse_history (id, member_id, article_id, add_time) VALUES (?, 1, ?, ?)',
+    );
     browse.run(1, 5, now - 3 * DAY);
     browse.run(2, 8, now - 3 * DAY + 600000);
     browse.run(3, 1, now - DAY);
@@ -186,14 +432,58 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     );
     const t = (days: number) => now - days * DAY;
     // [id, order_no, payment, goods fen, coupon id, coupon fen, status, added, paid, shipped, done, article, goods, spec]
-    const orders: [number, string, number, number, number | null, number, number, number, number | null, number | null, number | null, number, number, string][] = [
+    const orders: [
+      number,
+      string,
+      number,
+      number,
+      number | null,
+      number,
+      number,
+      number,
+      number | null,
+      number | null,
+      number | null,
+      number,
+      number,
+      string,
+    ][] = [
       [1, 'B20240301100001', 8, 320000, null, 0, 1, t(1), null, null, null, 10, 1000, ''],
       [2, 'B20240225100002', 7, 680000, null, 0, 2, t(6), t(6), null, null, 3, 300, ''],
       [3, 'B20240218100003', 7, 1560000, null, 0, 3, t(13), t(13), t(12), null, 2, 202, '黑色'],
       [4, 'B20240110100004', 7, 1890000, 3, 10000, 4, t(50), t(50), t(49), t(45), 6, 600, ''],
     ];
-    for (const [id, no, pay, goodsFen, coupon, couponFen, status, added, paid, shipped, done, article, g, spec] of orders) {
-      order.run(id, no, pay, b.phone, goodsFen, null, couponFen, goodsFen + 1200 - couponFen, status, added, paid, shipped, done);
+    for (const [
+      id,
+      no,
+      pay,
+      goodsFen,
+      coupon,
+      couponFen,
+      status,
+      added,
+      paid,
+      shipped,
+      done,
+      article,
+      g,
+      spec,
+    ] of orders) {
+      order.run(
+        id,
+        no,
+        pay,
+        b.phone,
+        goodsFen,
+        null,
+        couponFen,
+        goodsFen + 1200 - couponFen,
+        status,
+        added,
+        paid,
+        shipped,
+        done,
+      );
       const p = PRODUCTS.find((x) => x.id === article)!;
       line.run(id, article, g, p.title, pic(p.picture), spec, goodsFen, 1);
     }
@@ -205,9 +495,12 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     coupon.run(2, 'YHQ202403010002', 10000, 200000, now + 30 * DAY, null, t(20)); // 100 off from 2000
     coupon.run(3, 'YHQ202401010003', 10000, 100000, now + 10 * DAY, 4, t(60)); // used on order 4
     coupon.run(4, 'YHQ202312010004', 20000, 300000, now - 5 * DAY, null, t(90)); // expired
-    for (const o of orders) if (o[4] != null) db.prepare('UPDATE orders SET coupon_id = ? WHERE id = ?').run(o[4], o[0]);
+    for (const o of orders)
+      if (o[4] != null) db.prepare('UPDATE orders SET coupon_id = ? WHERE id = ?').run(o[4], o[0]);
 
-    const log = db.prepare('INSERT INTO balance_log (member_id, value_fen, remark, add_time) VALUES (1, ?, ?, ?)');
+    const log = db.prepare(
+      'INSERT INTO balance_log (member_id, value_fen, remark, add_time) VALUES (1, ?, ?, ?)',
+    );
     // the balance log adds up to the buyer's balance of 12800.50
     log.run(2000000, '在线充值', t(60));
     log.run(-1881200, '购买商品 B20240110100004', t(50));

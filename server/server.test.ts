@@ -26,13 +26,19 @@ beforeEach(async () => {
 });
 
 function post(action: string, fields: Record<string, string>, handler = ACCOUNT) {
-  return fetch(`${server.url}${handler}?action=${action}`, { method: 'POST', headers: FORM, body: new URLSearchParams(fields).toString() });
+  return fetch(`${server.url}${handler}?action=${action}`, {
+    method: 'POST',
+    headers: FORM,
+    body: new URLSearchParams(fields).toString(),
+  });
 }
 function get(action: string, fields: Record<string, string>, handler = ACCOUNT) {
   return fetch(`${server.url}${handler}?action=${action}&${new URLSearchParams(fields)}`);
 }
 async function login(phone: string, password: string): Promise<string> {
-  const reply = await (await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password })).json();
+  const reply = await (
+    await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password })
+  ).json();
   expect(reply.status).toBe(1);
   return reply.access_token as string;
 }
@@ -57,7 +63,9 @@ describe('user_login', () => {
     ['SQL in the password', buyer.phone, "' OR 1=1; DROP TABLE members; --", '用户名或密码错误'],
     ['LIKE wildcards', '%', '_', '用户名或密码错误'],
   ])('refuses %s with a message', async (_case, phone, password, msg) => {
-    const reply = await (await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password })).json();
+    const reply = await (
+      await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password })
+    ).json();
     expect(reply).toEqual({ status: 0, msg });
     expect((server.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(2);
   });
@@ -123,7 +131,10 @@ describe('get_user_xxinfo', () => {
   it('refuses an expired token', async () => {
     const token = await login(buyer.phone, buyer.password);
     clock += 31 * 24 * 3600 * 1000;
-    expect(await (await post('get_user_xxinfo', { token })).json()).toEqual({ status: 0, msg: '登录已过期，请重新登录' });
+    expect(await (await post('get_user_xxinfo', { token })).json()).toEqual({
+      status: 0,
+      msg: '登录已过期，请重新登录',
+    });
   });
 
   it('answers an unknown action with a refusal', async () => {
@@ -138,9 +149,14 @@ describe('send_sms', () => {
     expect(reply).toMatchObject({ status: 1, Guids: expect.any(String) });
     const sent = await (await fetch(`${server.url}__test/sms?phone=${phone}`)).json();
     expect(sent.code).toMatch(/^\d{4}$/);
-    expect(await (await get('send_sms', { mobile: phone, type: 'register' })).json()).toEqual({ status: 0, msg: '发送太频繁，请稍后再试' });
+    expect(await (await get('send_sms', { mobile: phone, type: 'register' })).json()).toEqual({
+      status: 0,
+      msg: '发送太频繁，请稍后再试',
+    });
     // the code is kept only as a hash
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(`"${sent.code}"`);
+    expect(JSON.stringify(server.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(
+      `"${sent.code}"`,
+    );
   });
 
   it.each([
@@ -153,15 +169,23 @@ describe('send_sms', () => {
   });
 });
 
-const PNG = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e90000000049454e44ae426082', 'hex'));
+const PNG = new Uint8Array(
+  Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e90000000049454e44ae426082',
+    'hex',
+  ),
+);
 
 function upload(bytes: Uint8Array<ArrayBuffer>, name = 'photo.png', part = 'Filedata') {
   const form = new FormData();
   form.set(part, new Blob([bytes]), name);
-  return fetch(`${server.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=${encodeURIComponent('C:\\相册\\photo.png')}`, {
-    method: 'POST',
-    body: form,
-  });
+  return fetch(
+    `${server.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=${encodeURIComponent('C:\\相册\\photo.png')}`,
+    {
+      method: 'POST',
+      body: form,
+    },
+  );
 }
 
 describe('UpLoadFile', () => {
@@ -169,7 +193,10 @@ describe('UpLoadFile', () => {
     const res = await upload(PNG, '../../evil.png');
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
     const reply = JSON.parse(await res.text());
-    expect(reply).toMatchObject({ status: 1, path: expect.stringMatching(/^upload\/files\/\d{8}\/[0-9a-f]{24}\.png$/) });
+    expect(reply).toMatchObject({
+      status: 1,
+      path: expect.stringMatching(/^upload\/files\/\d{8}\/[0-9a-f]{24}\.png$/),
+    });
     const served = await fetch(server.url + reply.path);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
@@ -177,8 +204,18 @@ describe('UpLoadFile', () => {
   });
 
   it.each([
-    ['a text file named .png', new Uint8Array(Buffer.from('hello, this is not a picture at all')), 'Filedata', '只能上传图片文件'],
-    ['an HTML page', new Uint8Array(Buffer.from('<html><script>alert(1)</script></html>')), 'Filedata', '只能上传图片文件'],
+    [
+      'a text file named .png',
+      new Uint8Array(Buffer.from('hello, this is not a picture at all')),
+      'Filedata',
+      '只能上传图片文件',
+    ],
+    [
+      'an HTML page',
+      new Uint8Array(Buffer.from('<html><script>alert(1)</script></html>')),
+      'Filedata',
+      '只能上传图片文件',
+    ],
     ['a picture in another part', PNG, 'file', '请选择要上传的图片'],
   ])('refuses %s', async (_case, bytes, part, msg) => {
     const reply = JSON.parse(await (await upload(bytes, 'a.png', part)).text());
@@ -208,7 +245,8 @@ describe('files', () => {
 });
 
 describe('test switches', () => {
-  const queue = (body: object) => fetch(server.url + '__test/next-reply', { method: 'POST', body: JSON.stringify(body) });
+  const queue = (body: object) =>
+    fetch(server.url + '__test/next-reply', { method: 'POST', body: JSON.stringify(body) });
 
   it('make the next reply of one action a refusal, non-JSON text or an HTTP 500 with the real body, once', async () => {
     const token = await login(buyer.phone, buyer.password);
@@ -246,16 +284,32 @@ describe('test switches', () => {
 
   it('echo fields exactly as they arrived', async () => {
     const value = '林晓 & 张三 = 朋友?%+';
-    const reply = await (await fetch(server.url + '__test/echo?a=1', { method: 'POST', headers: FORM, body: new URLSearchParams({ name: value }).toString() })).json();
-    expect(reply.fields).toEqual([['a', '1'], ['name', value]]);
+    const reply = await (
+      await fetch(server.url + '__test/echo?a=1', {
+        method: 'POST',
+        headers: FORM,
+        body: new URLSearchParams({ name: value }).toString(),
+      })
+    ).json();
+    expect(reply.fields).toEqual([
+      ['a', '1'],
+      ['name', value],
+    ]);
   });
 
   it('are 404 when the server was not started for tests', async () => {
     const { createServerApp } = await import('./app');
     const { openDatabase } = await import('./db');
-    const app = createServerApp({ db: openDatabase(':memory:'), uploadsDir: server.uploadsDir, logger: { request() {}, info() {} } });
+    const app = createServerApp({
+      db: openDatabase(':memory:'),
+      uploadsDir: server.uploadsDir,
+      logger: { request() {}, info() {} },
+    });
     for (const p of ['/__test/reset', '/__test/sms?phone=1', '/__test/next-reply', '/__test/echo']) {
-      expect((await app.request(p, { method: p.endsWith('reset') || p.endsWith('reply') ? 'POST' : 'GET' })).status).toBe(404);
+      expect(
+        (await app.request(p, { method: p.endsWith('reset') || p.endsWith('reply') ? 'POST' : 'GET' }))
+          .status,
+      ).toBe(404);
     }
   });
 });
@@ -280,18 +334,28 @@ describe('seed', () => {
   const all = <T>(sql: string) => server.db.prepare(sql).all() as T[];
 
   it('holds a believable catalogue', () => {
-    const titles = all<{ title: string }>('SELECT title FROM categories WHERE parent_id = 0').map((c) => c.title);
+    const titles = all<{ title: string }>('SELECT title FROM categories WHERE parent_id = 0').map(
+      (c) => c.title,
+    );
     expect(titles.filter((t) => t.endsWith('系列')).length).toBeGreaterThanOrEqual(3);
     expect(titles.some((t) => t.length <= 2)).toBe(true);
     const products = all<{ img_url: string }>('SELECT img_url FROM products');
     expect(products.length).toBeGreaterThanOrEqual(12);
-    for (const p of products) expect(fs.existsSync(path.join(__dirname, 'seed-pictures', p.img_url.replace('upload/seed/', '')))).toBe(true);
+    for (const p of products)
+      expect(
+        fs.existsSync(path.join(__dirname, 'seed-pictures', p.img_url.replace('upload/seed/', ''))),
+      ).toBe(true);
     expect(all('SELECT * FROM banners').length).toBeGreaterThanOrEqual(3);
-    expect(all('SELECT id, title FROM payment_methods ORDER BY id')).toEqual([{ id: 7, title: '余额' }, { id: 8, title: '在线支付' }]);
+    expect(all('SELECT id, title FROM payment_methods ORDER BY id')).toEqual([
+      { id: 7, title: '余额' },
+      { id: 8, title: '在线支付' },
+    ]);
   });
 
   it('has a product with colour × size where one combination is sold out and one is missing', () => {
-    const groups = all<{ title: string }>('SELECT title FROM spec_rows WHERE article_id = 1 AND parent_id = 0 ORDER BY sort');
+    const groups = all<{ title: string }>(
+      'SELECT title FROM spec_rows WHERE article_id = 1 AND parent_id = 0 ORDER BY sort',
+    );
     expect(groups.map((g) => g.title)).toEqual(['颜色', '尺码']);
     const goods = all<{ stock_quantity: number }>('SELECT stock_quantity FROM goods WHERE article_id = 1');
     expect(goods.length).toBe(2 * 3 - 1);
@@ -299,12 +363,18 @@ describe('seed', () => {
   });
 
   it("gives the buyer's default address the region at picker positions 10,0,5", () => {
-    const [a] = all<{ area: string; area_id: string }>('SELECT area, area_id FROM addresses WHERE member_id = 1 AND is_default = 1');
+    const [a] = all<{ area: string; area_id: string }>(
+      'SELECT area, area_id FROM addresses WHERE member_id = 1 AND is_default = 1',
+    );
     const [p, c, k] = a.area_id.split(',').map(Number);
     const provinces = Object.entries(areaList.province_list);
     const province = provinces[p];
-    const city = Object.entries(areaList.city_list).filter(([code]) => code.slice(0, 2) === province[0].slice(0, 2))[c];
-    const county = Object.entries(areaList.county_list).filter(([code]) => code.slice(0, 4) === city[0].slice(0, 4))[k];
+    const city = Object.entries(areaList.city_list).filter(
+      ([code]) => code.slice(0, 2) === province[0].slice(0, 2),
+    )[c];
+    const county = Object.entries(areaList.county_list).filter(
+      ([code]) => code.slice(0, 4) === city[0].slice(0, 4),
+    )[k];
     expect(a.area).toBe([province[1], city[1], county[1]].join(','));
   });
 

@@ -20,8 +20,7 @@ export interface MemberRow {
 }
 
 export type SessionLookup =
-  | { ok: true; member: MemberRow }
-  | { ok: false; reason: 'missing' | 'unknown' | 'expired' };
+  { ok: true; member: MemberRow } | { ok: false; reason: 'missing' | 'unknown' | 'expired' };
 
 export function createSession(db: Db, memberId: number, now: number, days = SESSION_DAYS): string {
   const token = newToken();
@@ -39,7 +38,9 @@ export function createSession(db: Db, memberId: number, now: number, days = SESS
 export function lookupSession(db: Db, token: string, now: number): SessionLookup {
   if (!token) return { ok: false, reason: 'missing' };
   const row = db
-    .prepare('SELECT m.*, s.expires_at AS session_expires_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?')
+    .prepare(
+      'SELECT m.*, s.expires_at AS session_expires_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
+    )
     .get(tokenDigest(token)) as (MemberRow & { session_expires_at: number }) | undefined;
   if (!row) return { ok: false, reason: 'unknown' };
   if (row.session_expires_at <= now) return { ok: false, reason: 'expired' };

@@ -17,14 +17,18 @@ function newestMtime(target: string): number {
   }
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  for (const entry of fs.readdirSync(target))
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
   return newest;
 }
 
 function buildIfStale(): void {
   const built = path.join(REPO_ROOT, 'dist', 'index.html');
   const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
-  const sourceAt = Math.max(newestMtime(path.join(REPO_ROOT, 'src')), newestMtime(path.join(REPO_ROOT, 'index.html')));
+  const sourceAt = Math.max(
+    newestMtime(path.join(REPO_ROOT, 'src')),
+    newestMtime(path.join(REPO_ROOT, 'index.html')),
+  );
   if (builtAt && builtAt >= sourceAt) return;
   console.log(builtAt ? 'Sources changed since the last build: building the app…' : 'Building the app…');
   const result = spawnSync('npx', ['vite', 'build'], { cwd: REPO_ROOT, stdio: 'inherit' });
@@ -49,12 +53,21 @@ if (!isSeeded(db)) {
 }
 fs.mkdirSync(uploadsDir, { recursive: true });
 
-const app = createServerApp({ db, uploadsDir, distDir: path.join(REPO_ROOT, 'dist'), smsOutboxFile: path.join(dataDir, 'sms-outbox.txt') });
+const app = createServerApp({
+  db,
+  uploadsDir,
+  distDir: path.join(REPO_ROOT, 'dist'),
+  smsOutboxFile: path.join(dataDir, 'sms-outbox.txt'),
+});
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   console.log(`Quorinel stand-in server listening on ${host}:${info.port}`);
-  console.log(`Open http://${shown}:${info.port}/ in a phone-sized browser window (390×844, e.g. the device toolbar of your browser).`);
-  console.log(`Test member: ${SEED_ACCOUNTS.buyer.phone}; passwords are listed in server/README.md. SMS codes go to data/sms-outbox.txt.`);
+  console.log(
+    `Open http://${shown}:${info.port}/ in a phone-sized browser window (390×844, e.g. the device toolbar of your browser).`,
+  );
+  console.log(
+    `Test member: ${SEED_ACCOUNTS.buyer.phone}; passwords are listed in server/README.md. SMS codes go to data/sms-outbox.txt.`,
+  );
 });
 
 const stop = () => {

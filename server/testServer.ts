@@ -18,14 +18,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(options: Partial<Omit<ServerAppOptions, 'db' | 'testSwitches'>> = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Partial<Omit<ServerAppOptions, 'db' | 'testSwitches'>> = {},
+): Promise<TestServer> {
   const db = openDatabase(':memory:');
   const now = options.now ?? (() => Date.now());
   seedDatabase(db, now());
   const uploadsDir = options.uploadsDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorinel-uploads-'));
   const app = createServerApp({ logger: silentLogger, ...options, db, uploadsDir, testSwitches: true, now });
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
+  await new Promise<void>((resolve) =>
+    server.listening ? resolve() : server.once('listening', () => resolve()),
+  );
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,

@@ -58,7 +58,9 @@ export class TestSwitches {
 }
 
 /** Reads the body of POST /__test/next-reply into a queued behaviour, or a message of what is wrong. */
-export function parseNextReply(body: unknown): { handler: string; action: string; reply: NextReply } | string {
+export function parseNextReply(
+  body: unknown,
+): { handler: string; action: string; reply: NextReply } | string {
   if (!body || typeof body !== 'object') return 'body must be a JSON object';
   const b = body as Record<string, unknown>;
   const handler = typeof b.handler === 'string' ? b.handler : '';
@@ -66,9 +68,20 @@ export function parseNextReply(body: unknown): { handler: string; action: string
   if (!handler) return 'handler missing';
   switch (b.kind) {
     case 'refuse':
-      return { handler, action, reply: { kind: 'refuse', msg: typeof b.msg === 'string' ? b.msg : '操作失败' } };
+      return {
+        handler,
+        action,
+        reply: { kind: 'refuse', msg: typeof b.msg === 'string' ? b.msg : '操作失败' },
+      };
     case 'nonJson':
-      return { handler, action, reply: { kind: 'nonJson', body: typeof b.body === 'string' ? b.body : '<html><body>Runtime Error</body></html>' } };
+      return {
+        handler,
+        action,
+        reply: {
+          kind: 'nonJson',
+          body: typeof b.body === 'string' ? b.body : '<html><body>Runtime Error</body></html>',
+        },
+      };
     case 'http500':
       return { handler, action, reply: { kind: 'http500' } };
     case 'slow': {

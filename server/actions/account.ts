@@ -17,7 +17,8 @@ defineActions(ACCOUNT, {
     const password = ctx.fields.get('txtPassword');
     if (!phone) return ctx.refuse('请输入手机号');
     if (!password) return ctx.refuse('请输入密码');
-    const member = ctx.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined;
+    const member = ctx.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as
+      MemberRow | undefined;
     const good = verifySecret(password, member?.password_hash ?? NOBODY_HASH) && member !== undefined;
     if (!good || !member) return ctx.refuse('用户名或密码错误');
     const token = createSession(ctx.db, member.id, ctx.server.now());
@@ -39,12 +40,16 @@ defineActions(ACCOUNT, {
     if (purpose === 'register' && known) return ctx.refuse('该手机号已注册');
     if (purpose === 'forgetthepassword' && !known) return ctx.refuse('该手机号未注册');
     const now = ctx.server.now();
-    const last = ctx.db.prepare('SELECT MAX(created_at) AS t FROM sms_codes WHERE phone = ?').get(phone) as { t: number | null };
+    const last = ctx.db.prepare('SELECT MAX(created_at) AS t FROM sms_codes WHERE phone = ?').get(phone) as {
+      t: number | null;
+    };
     if (last.t != null && now - last.t < SMS_GAP_MS) return ctx.refuse('发送太频繁，请稍后再试');
     const code = newSmsCode();
     const guid = newGuid();
     ctx.db
-      .prepare('INSERT INTO sms_codes (phone, purpose, guid, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sms_codes (phone, purpose, guid, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(phone, purpose, guid, hashSecret(code), now, now + SMS_VALID_MS);
     ctx.server.deliverSms(phone, code, purpose);
     return { status: 1, msg: '验证码已发送', Guids: guid };

@@ -13,7 +13,8 @@ export class Fields {
 
   /** the last value given for the name (a body field wins over a query field); '' when missing */
   get(name: string): string {
-    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i][0] === name) return this.entries[i][1];
+    for (let i = this.entries.length - 1; i >= 0; i--)
+      if (this.entries[i][0] === name) return this.entries[i][1];
     return '';
   }
 
@@ -105,7 +106,13 @@ export function findHandler(path: string, action: string): ActionHandler | undef
   return paths.get(key) ?? actions.get(key)?.get(action);
 }
 
-export function makeContext(c: Context, db: Db, server: ServerSettings, fields: Fields, files: Map<string, File>): ActionContext {
+export function makeContext(
+  c: Context,
+  db: Db,
+  server: ServerSettings,
+  fields: Fields,
+  files: Map<string, File>,
+): ActionContext {
   let looked: ReturnType<typeof lookupSession> | undefined;
   const session = () => (looked ??= lookupSession(db, fields.get('token'), server.now()));
   return {
