@@ -57,12 +57,13 @@ describe('WheelPicker, region', () => {
   it.each([
     [[10, 0, 5], ['浙江省', '杭州市', '余杭区']],
     [[0, 0, 0], ['北京市', '北京市', '东城区']],
+    [['10', '0', '5'], ['浙江省', '杭州市', '余杭区']],
   ])('table positions %j name %j and back', (positions, names) => {
     expect(regionNamesAt(positions)).toEqual(names);
-    expect(regionPositionsOf(names)).toEqual(positions);
+    expect(regionPositionsOf(names)).toEqual(positions.map(Number));
   });
 
-  it.each([[[99, 0, 0]], [[10, 99, 0]], [[10, 0, -1]], [['10', 0, 5]], [[]]])('positions %j outside the table name nothing', (positions) => {
+  it.each([[[99, 0, 0]], [[10, 99, 0]], [[10, 0, -1]], [['x', 0, 5]], [[1.5, 0, 0]], [[]]])('positions %j outside the table name nothing', (positions) => {
     expect(regionNamesAt(positions)).toBeNull();
     expect(clampRegionPositions(positions).every((n) => Number.isInteger(n) && n >= 0)).toBe(true);
   });
@@ -90,6 +91,9 @@ describe('WheelPicker, date', () => {
     [{ startYear: '2016', endYear: '2030', defaultVal: [99, 20, 40] }, '2030-12-31', [14, 11, 30]],
     // a day past the end of February stops at its last day
     [{ startYear: '2016', endYear: '2030', defaultVal: [1, 1, 30] }, '2017-02-28', [1, 1, 27]],
+    // a given date within the years wins over the default positions; one outside them does not
+    [{ startYear: '2016', endYear: '2030', defaultVal: [0, 1, 0], value: '2024-02-29' }, '2024-02-29', [8, 1, 28]],
+    [{ startYear: '2016', endYear: '2030', defaultVal: [0, 1, 0], value: '2031-01-01' }, '2016-02-01', [0, 1, 0]],
   ])('%j confirms %s', async (props, result, values) => {
     const w = await open({ mode: 'date', ...props });
     await confirm(w);

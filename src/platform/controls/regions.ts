@@ -47,14 +47,17 @@ export function countiesOf(provincePos: number, cityPos: number): RegionEntry[] 
   return city ? (countiesByCity.get(city.code.slice(0, 4)) ?? []) : [];
 }
 
-function isPosition(n: unknown): n is number {
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0;
+/** A column position: a whole number from 0, or its decimal text ("10" as sent in `area_id`). */
+function toPosition(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) && v >= 0 ? v : null;
+  if (typeof v === 'string' && /^\d{1,4}$/.test(v.trim())) return Number(v.trim());
+  return null;
 }
 
 /** The three entries at the given positions, or null when any position lies outside the table. */
 export function regionAt(positions: readonly unknown[]): [RegionEntry, RegionEntry, RegionEntry] | null {
-  const [p, c, d] = positions;
-  if (!isPosition(p) || !isPosition(c) || !isPosition(d)) return null;
+  const [p, c, d] = [0, 1, 2].map((i) => toPosition(positions[i]));
+  if (p === null || c === null || d === null) return null;
   const province = provinceRows[p];
   const city = citiesOf(p)[c];
   const county = countiesOf(p, c)[d];
@@ -90,7 +93,7 @@ export function regionPositionsOfCode(countyCode: string): [number, number, numb
 
 /** Positions clamped into the table: a position past its column's end falls back to 0. */
 export function clampRegionPositions(positions: readonly unknown[]): [number, number, number] {
-  const pos = (i: number) => (isPosition(positions[i]) ? (positions[i] as number) : 0);
+  const pos = (i: number) => toPosition(positions[i]) ?? 0;
   const p = pos(0) < provinceRows.length ? pos(0) : 0;
   const c = pos(1) < citiesOf(p).length ? pos(1) : 0;
   const d = pos(2) < countiesOf(p, c).length ? pos(2) : 0;

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { sanitizeHtml } from './sanitize';
+import RichText from './RichText.vue';
 
 // Everything that could run code, load a frame or post data leaves no trace in the output.
 const EXECUTABLE = /<script|<iframe|<object|<embed|<form|<input|<style|<svg|<math|\son\w+=|javascript:|vbscript:|data:text|srcdoc|href=/i;
@@ -40,5 +42,22 @@ describe('sanitizeHtml', () => {
 
   it.each([[''], [undefined], [null], [42]])('gives empty text for %s', (input) => {
     expect(sanitizeHtml(input)).toBe('');
+  });
+});
+
+describe('RichText', () => {
+  it('shows only the cleaned fragment and its links lead nowhere', async () => {
+    const w = mount(RichText, {
+      props: { html: '<p>详情<img src="/a.png" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">更多</a>' },
+      attachTo: document.body,
+    });
+    const root = w.get('.qs-rich-text').element;
+    expect(root.innerHTML).toBe('<p>详情<img src="/a.png"></p><a>更多</a>');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    root.querySelector('a')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    await w.setProps({ html: '<b>新</b>' });
+    expect(root.innerHTML).toBe('<b>新</b>');
+    w.unmount();
   });
 });
