@@ -1,0 +1,35 @@
+// The token-first read: a screen that talks to the server as the member reads the stored
+// session token first and starts its loads only when there is one.
+import { platform } from '../platform/services';
+import type { ScreenTimers } from '../platform/timers';
+
+export const TOKEN_KEY = 'token';
+
+/** the stored session token, or null when none is stored (or the store cannot read it) */
+export async function readToken(): Promise<string | null> {
+  try {
+    const value = await platform.store.read<unknown>(TOKEN_KEY);
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number') return String(value);
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Read the token, then run `then` with it: at once after the read (delay 0) or `delayMs` later
+ * on the screen's timers (so nothing runs once the screen has closed). With no token stored
+ * nothing follows. Resolves with the token read (or null), for screens that keep it.
+ */
+export async function tokenFirst(
+  timers: ScreenTimers,
+  delayMs: number,
+  then: (token: string) => void,
+): Promise<string | null> {
+  const token = await readToken();
+  if (token === null) return null;
+  if (delayMs > 0) timers.setTimeout(() => then(token), delayMs);
+  else then(token);
+  return token;
+}
