@@ -1,3 +1,4 @@
 // Every action file, imported once so that its actions register. One line per file.
 import './account';
 import './upload';
+import './catalogue';
