@@ -14,6 +14,9 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: 'assets',
     emptyOutDir: true,
+    // fonts stay files of their own: the browser fetches one only when a glyph of it shows,
+    // instead of every visitor paying for it inside the first stylesheet
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
   server: { host: '127.0.0.1' },
 });

@@ -1,13 +1,20 @@
 // Toasts over Vant: a text, no icon unless the success icon is asked for, the platform's
 // display time unless one is given, and a promise that settles once the toast is on screen.
 import { showToast } from 'vant';
-import 'vant/es/toast/style';
+// Vant's own icon font (45 KB) is left out of the first stylesheet: only the success icon needs
+// it, and it is fetched with the first toast that shows that icon.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
 import type { Toaster } from './services';
 
 export const DEFAULT_TOAST_MS = 1500;
 
 export const browserToaster: Toaster = {
-  show({ title, icon = 'none', duration = DEFAULT_TOAST_MS }) {
+  async show({ title, icon = 'none', duration = DEFAULT_TOAST_MS }) {
+    if (icon === 'success') await import('vant/es/icon/index.css');
     return new Promise<void>((resolve) => {
       showToast({
         message: title,
