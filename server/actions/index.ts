@@ -2,3 +2,4 @@
 import './account';
 import './upload';
 import './catalogue';
+import './address';
