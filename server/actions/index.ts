@@ -3,3 +3,4 @@ import './account';
 import './upload';
 import './catalogue';
 import './address';
+import './cart';
