@@ -4,3 +4,4 @@ import './upload';
 import './catalogue';
 import './address';
 import './cart';
+import './order';
