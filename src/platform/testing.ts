@@ -2,7 +2,7 @@
 // the same ordering rules as the real one, and a toast recorder. createTestPlatform() installs
 // them into `platform`; buildTestPlatform() only builds them, for a test that wants to add
 // services of its own before installing.
-import type { HttpCall, HttpClient, HttpHandle, HttpResult, KeyValueStore, Toaster, ToastOptions } from './services';
+import type { HttpCall, HttpClient, HttpHandle, HttpResult, KeyValueStore, PickedPicture, PicturePicker, Toaster, ToastOptions } from './services';
 import { installPlatform } from './services';
 import { createQueue, markStoredSecret, StoreMissError } from './store';
 
@@ -315,10 +315,45 @@ export function createToastRecorder(): ToastRecorder {
 
 // ---------------------------------------------------------------------------------------------
 
+// ---- picture picker: the test says what the member picks next (nothing = a cancel)
+
+export interface ScriptedPicker extends PicturePicker {
+  /** the pictures the next pick returns; each name becomes a local reference "local://<name>" */
+  next(names: string[]): void;
+  requests: { count: number; sourceType?: ('album' | 'camera')[] }[];
+}
+
+export function createScriptedPicker(): ScriptedPicker {
+  const queue: string[][] = [];
+  const known = new Map<string, PickedPicture>();
+  const requests: ScriptedPicker['requests'] = [];
+  return {
+    requests,
+    next(names) {
+      queue.push(names);
+    },
+    pick(options) {
+      requests.push(options);
+      const names = queue.shift() ?? [];
+      return Promise.resolve(
+        names.map((name) => {
+          const entry = { path: `local://${name}`, name, file: new Blob(['\x89PNG'], { type: 'image/png' }) };
+          known.set(entry.path, entry);
+          return entry;
+        }),
+      );
+    },
+    fileOf(path) {
+      return known.get(path);
+    },
+  };
+}
+
 export interface TestPlatform {
   http: ScriptedHttp;
   store: MemoryStore;
   toast: ToastRecorder;
+  picker: ScriptedPicker;
 }
 
 export interface TestPlatformOptions {
@@ -332,12 +367,13 @@ export function buildTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
     http: createScriptedHttp(),
     store: createMemoryStore(options.store),
     toast: createToastRecorder(),
+    picker: createScriptedPicker(),
   };
 }
 
 /** build the test services and install them into `platform` */
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const test = buildTestPlatform(options);
-  installPlatform({ http: test.http, store: test.store, toast: test.toast });
+  installPlatform({ http: test.http, store: test.store, toast: test.toast, picker: test.picker });
   return test;
 }
