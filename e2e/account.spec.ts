@@ -1,7 +1,8 @@
 import { test, expect, activeScreen, expectScreen, SEED_ACCOUNTS, storeItem } from './fixtures';
 
 const { buyer } = SEED_ACCOUNTS;
-const toast = (page: import('@playwright/test').Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const toast = (page: import('@playwright/test').Page, text: string) =>
+  page.locator('.van-toast').filter({ hasText: text });
 
 test('log-in from the member centre, session across a reload, log-out', async ({ page }) => {
   await page.goto('/');

@@ -5,3 +5,4 @@ import './catalogue';
 import './address';
 import './cart';
 import './order';
+import './product';

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PASSWORD_LENGTH, PHONE_EMPTY, PHONE_LENGTH, PHONE_WRONG, passwordProblem, phoneProblem } from './phoneRules';
+import {
+  PASSWORD_LENGTH,
+  PHONE_EMPTY,
+  PHONE_LENGTH,
+  PHONE_WRONG,
+  passwordProblem,
+  phoneProblem,
+} from './phoneRules';
 
 describe('phone rules', () => {
   it.each([

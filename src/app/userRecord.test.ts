@@ -6,13 +6,32 @@ describe('userRecordOf', () => {
     const view = userRecordOf({
       status: 1,
       Rows: [
-        { user_name: '13812345678', user_number: 'QN1', avatar: 'upload/a.png', nick_name: '林晓', sex: '女', area: 'a,b,c', amount: 12.5, sellingAmount: '3560.00', shooping_password: 'secret-hash', birthday: '/Date(1)/' },
+        {
+          user_name: '13812345678',
+          user_number: 'QN1',
+          avatar: 'upload/a.png',
+          nick_name: '林晓',
+          sex: '女',
+          area: 'a,b,c',
+          amount: 12.5,
+          sellingAmount: '3560.00',
+          shooping_password: 'secret-hash',
+          birthday: '/Date(1)/',
+        },
         { user_name: 'other' },
       ],
     });
     expect(view).toEqual({
-      user_name: '13812345678', user_number: 'QN1', avatar: 'upload/a.png', nick_name: '林晓', sex: '女', birthday: '/Date(1)/',
-      area: 'a,b,c', amount: 12.5, sellingAmount: '3560.00', payPasswordSet: true,
+      user_name: '13812345678',
+      user_number: 'QN1',
+      avatar: 'upload/a.png',
+      nick_name: '林晓',
+      sex: '女',
+      birthday: '/Date(1)/',
+      area: 'a,b,c',
+      amount: 12.5,
+      sellingAmount: '3560.00',
+      payPasswordSet: true,
     });
     expect(JSON.stringify(view)).not.toContain('secret-hash');
   });
@@ -26,7 +45,12 @@ describe('userRecordOf', () => {
   });
 
   it('fills missing members with empty values', () => {
-    expect(userRecordOf({ status: 1, Rows: [{}] })).toMatchObject({ user_name: '', avatar: '', amount: 0, birthday: undefined });
+    expect(userRecordOf({ status: 1, Rows: [{}] })).toMatchObject({
+      user_name: '',
+      avatar: '',
+      amount: 0,
+      birthday: undefined,
+    });
   });
 
   it.each([

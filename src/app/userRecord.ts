@@ -46,6 +46,6 @@ export function userRecordOf(reply: unknown): UserView | undefined {
     area: text(rec, 'area'),
     amount: money(rec, 'amount'),
     sellingAmount: money(rec, 'sellingAmount'),
-    payPasswordSet: (typeof pay === 'string' && pay !== '') || (typeof pay === 'number'),
+    payPasswordSet: (typeof pay === 'string' && pay !== '') || typeof pay === 'number',
   };
 }

@@ -140,19 +140,22 @@ describe('log-in screen', () => {
     expect(s.wrapper.find('.login-button').attributes('disabled')).toBeUndefined();
   });
 
-  it.each(['network', 'timeout'] as const)('no answer (%s) re-enables the button silently; a second try goes out', async (reason) => {
-    t.http.fail('user_login', reason);
-    const s = await open();
-    await type(s, PHONE, PASSWORD);
-    await tapLogin(s);
-    expect(s.wrapper.find('.login-button').attributes('disabled')).toBeUndefined();
-    expect(t.toast.titles()).toEqual([]);
-    expect(s.nav.calls).toEqual([]);
-    t.http.reply('user_login', { status: 1, access_token: TOKEN });
-    await tapLogin(s);
-    expect(t.http.calls).toHaveLength(2);
-    expect(s.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
-  });
+  it.each(['network', 'timeout'] as const)(
+    'no answer (%s) re-enables the button silently; a second try goes out',
+    async (reason) => {
+      t.http.fail('user_login', reason);
+      const s = await open();
+      await type(s, PHONE, PASSWORD);
+      await tapLogin(s);
+      expect(s.wrapper.find('.login-button').attributes('disabled')).toBeUndefined();
+      expect(t.toast.titles()).toEqual([]);
+      expect(s.nav.calls).toEqual([]);
+      t.http.reply('user_login', { status: 1, access_token: TOKEN });
+      await tapLogin(s);
+      expect(t.http.calls).toHaveLength(2);
+      expect(s.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
+    },
+  );
 
   it('a second log-in overwrites the stored token', async () => {
     t.store.seed('token', 'old-token-value');

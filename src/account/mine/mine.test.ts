@@ -71,7 +71,15 @@ describe('member centre: loading the record', () => {
     expect(s.nav.calls).toEqual([]);
 
     const log = loggedLines().join('\n');
-    for (const secret of [TOKEN, '13812345678', 'QN20190001', '林晓', 'pay-password-marker', 'avatar1', '12.5']) {
+    for (const secret of [
+      TOKEN,
+      '13812345678',
+      'QN20190001',
+      '林晓',
+      'pay-password-marker',
+      'avatar1',
+      '12.5',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });
@@ -149,7 +157,9 @@ describe('member centre: loading the record', () => {
   });
 
   it('a late reply of an earlier show does not overwrite the newer one', async () => {
-    t.http.hold('get_user_xxinfo').reply('get_user_xxinfo', { status: 1, Rows: [{ ...RECORD, user_name: 'newer', amount: 2 }] });
+    t.http
+      .hold('get_user_xxinfo')
+      .reply('get_user_xxinfo', { status: 1, Rows: [{ ...RECORD, user_name: 'newer', amount: 2 }] });
     const s = await open();
     await wait(500);
     await s.show();
