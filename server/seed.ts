@@ -36,6 +36,10 @@ interface SeedProduct {
   priceAsText?: boolean;
   /** groups with their values; combos: value titles joined by ',' → stock; a combination not listed does not exist */
   specs?: { groups: [string, string[]][]; combos: Record<string, number> };
+  /** description HTML instead of the standard one */
+  content?: string;
+  /** gallery paths as stored; null: no gallery; left out: the picture and a detail picture */
+  gallery?: string | null;
 }
 
 const CATEGORIES: { id: number; title: string; picture: string; children: [number, string][] }[] = [
@@ -110,6 +114,10 @@ const PRODUCTS: SeedProduct[] = [
       // 黑色/大号 is sold out; 酒红色/大号 is not made
       combos: { '黑色,小号': 5, '黑色,中号': 3, '黑色,大号': 0, '酒红色,小号': 2, '酒红色,中号': 4 },
     },
+    // picture sources relative and "/"-leading, one tag in capitals
+    content:
+      `<p>经典菱格纹理，小羊皮手感柔软。</p><p><img src="${pic('goods-handbag.png')}" alt="正面"></p>` +
+      `<p><IMG SRC="${pic('detail1.png')}" alt="细节"></p><p><img alt="五金" src="/${pic('detail1.png')}"></p>`,
   },
   {
     id: 2,
@@ -228,6 +236,7 @@ const PRODUCTS: SeedProduct[] = [
     price: 390000,
     market: 420000,
     stock: 7,
+    gallery: null,
   },
   {
     id: 13,
@@ -248,6 +257,13 @@ const PRODUCTS: SeedProduct[] = [
     price: 860000,
     market: 920000,
     stock: 2,
+    // as a careless back-office entry might hold it: a script, a handler, a script link
+    content:
+      '<p>限量款链条卡包。</p><script>document.title="hacked"</script>' +
+      '<p><img src="HTTPS://img.quorinel.test/card.png" alt="外链"></p>' +
+      `<p><img src="${pic('goods-wallet.png')}" onerror="document.title='hacked'" alt="卡包"></p>` +
+      '<p><a href="javascript:document.title=\'hacked\'">查看详情</a></p>',
+    gallery: `${pic('goods-wallet.png')},`,
   },
 ];
 
@@ -342,7 +358,7 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     );
     let specId = 100;
     for (const p of PRODUCTS) {
-      const gallery = `${pic(p.picture)},${pic('detail1.png')},`;
+      const gallery = p.gallery !== undefined ? p.gallery : `${pic(p.picture)},${pic('detail1.png')},`;
       product.run(
         p.id,
         p.category,
@@ -350,7 +366,7 @@ export function seedDatabase(db: Db, now = Date.now()): void {
         p.sub,
         pic(p.picture),
         gallery,
-        describe(p),
+        p.content ?? describe(p),
         p.price,
         p.market,
         p.priceAsText ? 1 : 0,
