@@ -1,0 +1,72 @@
+import { test, expect, apiLogin, activeScreen, expectScreen, storeItem, SEED_ACCOUNTS } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const CART = 'pages/cart/cart';
+const { buyer, newcomer } = SEED_ACCOUNTS;
+
+async function openCart(page: Page, phone: string, password: string): Promise<void> {
+  await apiLogin(page, phone, password);
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  await page.locator(`.tab-bar [data-tab="${CART}"]`).tap();
+  await expectScreen(page, CART);
+  await expect(activeScreen(page).locator('.cart-end')).toBeVisible();
+  // the cart clears every choice 400 ms after it is shown; choose only after that
+  await page.waitForTimeout(500);
+}
+
+const strip = (page: Page, title: string) =>
+  activeScreen(page).locator('.cart-strip').filter({ has: page.locator('.cart-title', { hasText: title }) });
+
+test("a member's cart shows its first six lines", async ({ page }) => {
+  await openCart(page, buyer.phone, buyer.password);
+  const strips = activeScreen(page).locator('.cart-strip');
+  await expect(strips).toHaveCount(6);
+  // newest first: the oldest of the seven lines is not shown
+  await expect(strip(page, '经典菱格链条单肩包')).toHaveCount(0);
+  await expect(strip(page, '老花印花长款钱包').locator('.cart-price')).toHaveText('￥4800.00');
+  await expect(activeScreen(page).locator('.cart-end')).toContainText('没有更多了');
+  await expect(activeScreen(page).locator('.cart-total')).toHaveText('共0件，合计:￥0.00');
+  // the delete block is out of view until the strip is scrolled
+  await expect(strips.first().locator('.cart-delete')).not.toBeInViewport();
+});
+
+test('choosing two lines shows their pieces and total', async ({ page }) => {
+  await openCart(page, buyer.phone, buyer.password);
+  await strip(page, '会员体验丝巾扣').locator('.cart-mark').tap();
+  await strip(page, '老花印花长款钱包').locator('.cart-mark').tap();
+  await expect(activeScreen(page).locator('.cart-total')).toHaveText('共4件，合计:￥4800.30');
+  await strip(page, '会员体验丝巾扣').locator('.cart-plus').tap();
+  await expect(activeScreen(page).locator('.cart-total')).toHaveText('共5件，合计:￥4800.40');
+});
+
+test('"删除" after scrolling a strip removes the line', async ({ page }) => {
+  await openCart(page, buyer.phone, buyer.password);
+  const line = strip(page, '迷你链条卡包');
+  await line.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+  await expect(line.locator('.cart-delete')).toBeInViewport();
+  await line.locator('.cart-delete').tap();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(strip(page, '迷你链条卡包')).toHaveCount(0);
+  // the seventh line moves up into the six shown
+  await expect(strip(page, '经典菱格链条单肩包')).toHaveCount(1);
+  await expect(activeScreen(page).locator('.cart-strip')).toHaveCount(6);
+});
+
+test('"结算" hands the chosen lines to order confirmation', async ({ page }) => {
+  await openCart(page, buyer.phone, buyer.password);
+  await strip(page, '会员体验丝巾扣').locator('.cart-mark').tap();
+  await activeScreen(page).locator('.cart-pay').tap();
+  await expectScreen(page, 'pages/order/confirm_an_order/confirm_an_order');
+  const stored = await page.evaluate((item) => localStorage.getItem(item), storeItem('jsondata'));
+  expect(JSON.parse(stored!)).toEqual([{ article_id: 13, goods_id: 1300, quantity: 3 }]);
+});
+
+test('an empty cart asks to choose goods', async ({ page }) => {
+  await openCart(page, newcomer.phone, newcomer.password);
+  await expect(activeScreen(page).locator('.cart-end')).toContainText('没有更多了');
+  await expect(activeScreen(page).locator('.cart-strip')).toHaveCount(0);
+  await activeScreen(page).locator('.cart-pay').tap();
+  await expect(page.getByText('请选择商品')).toBeVisible();
+  await expectScreen(page, CART);
+});
