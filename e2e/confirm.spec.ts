@@ -1,8 +1,18 @@
-import { test, expect, activeScreen, expectScreen, apiLogin, SEED_ACCOUNTS, ACCOUNT_HANDLER } from './fixtures';
+import {
+  test,
+  expect,
+  activeScreen,
+  expectScreen,
+  apiLogin,
+  SEED_ACCOUNTS,
+  ACCOUNT_HANDLER,
+} from './fixtures';
 
 const CONFIRM = 'pages/order/confirm_an_order/confirm_an_order';
 
-test('from the cart: choose an address, pick a method, submit, and the order payment opens', async ({ page }) => {
+test('from the cart: choose an address, pick a method, submit, and the order payment opens', async ({
+  page,
+}) => {
   const { buyer } = SEED_ACCOUNTS;
   const token = await apiLogin(page, buyer.phone, buyer.password);
   await page.goto('/');

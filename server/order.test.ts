@@ -49,8 +49,9 @@ function order(token: string, overrides: Record<string, string> = {}) {
 }
 
 function goodsFen(id: number): number {
-  return (server.db.prepare('SELECT sell_price_fen FROM goods WHERE id = ?').get(id) as { sell_price_fen: number })
-    .sell_price_fen;
+  return (
+    server.db.prepare('SELECT sell_price_fen FROM goods WHERE id = ?').get(id) as { sell_price_fen: number }
+  ).sell_price_fen;
 }
 
 describe('GetBuyGoodsList', () => {
@@ -75,12 +76,24 @@ describe('GetBuyGoodsList', () => {
 describe('getPaymentList and FreightTemplate_list', () => {
   it('lists the methods in msg', async () => {
     const reply = await post('getPaymentList', {}, 'tools/Orvanta_api.ashx', '&top=0&ismobile=0,1,2,3,4,5,6');
-    expect(reply).toEqual({ status: 1, msg: [{ id: 7, title: '余额' }, { id: 8, title: '在线支付' }] });
+    expect(reply).toEqual({
+      status: 1,
+      msg: [
+        { id: 7, title: '余额' },
+        { id: 8, title: '在线支付' },
+      ],
+    });
   });
 
   it.each([
-    ['[{productId:1,Quantity:2,ProvinceId:10,ProvinceId:0,CountyId:5}]', [{ yunfen: 12, peisongfs: '顺丰速运' }]],
-    ['[{productId:1,Quantity:2,ProvinceId:0,ProvinceId:0,CountyId:0}]', [{ yunfen: 0, peisongfs: '顺丰速运（包邮）' }]],
+    [
+      '[{productId:1,Quantity:2,ProvinceId:10,ProvinceId:0,CountyId:5}]',
+      [{ yunfen: 12, peisongfs: '顺丰速运' }],
+    ],
+    [
+      '[{productId:1,Quantity:2,ProvinceId:0,ProvinceId:0,CountyId:0}]',
+      [{ yunfen: 0, peisongfs: '顺丰速运（包邮）' }],
+    ],
     ['[{productId:1,Quantity:2,ProvinceId:,ProvinceId:,CountyId:}]', []],
     ['[{productId:1,Quantity:2,ProvinceId:0+1,ProvinceId:0,CountyId:0}]', []],
     ['[{"productId":1}]', []],
@@ -89,7 +102,9 @@ describe('getPaymentList and FreightTemplate_list', () => {
   });
 
   it('reads the text by position: the first ProvinceId is the province', () => {
-    expect(parseFreightText('[{productId:12,Quantity:3,ProvinceId:10,ProvinceId:0,CountyId:5}]')).toEqual({ province: 10 });
+    expect(parseFreightText('[{productId:12,Quantity:3,ProvinceId:10,ProvinceId:0,CountyId:5}]')).toEqual({
+      province: 10,
+    });
     expect(parseFreightText('[{productId:12,Quantity:3,ProvinceId:10,CountyId:5}]')).toBeNull();
   });
 });
@@ -102,12 +117,27 @@ describe('order_save_mobile', () => {
     expect(first).toMatchObject({ status: 1, order_type: 1 });
     expect(first.order_no).toMatch(/^B\d{14}$/);
     expect(second.order_no).not.toBe(first.order_no);
-    const saved = server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(first.order_no) as Record<string, number | string>;
+    const saved = server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(first.order_no) as Record<
+      string,
+      number | string
+    >;
     const goods = goodsFen(102) + 3 * goodsFen(1300);
     // freight from the address's province (浙江: 12 yuan), whatever the app sent
-    expect(saved).toMatchObject({ goods_amount_fen: goods, express_fee_fen: 1200, order_amount_fen: goods + 1200, message: '请包装 "礼盒"', payment_id: 7, status: 1 });
-    const lines = server.db.prepare('SELECT goods_id, quantity FROM order_goods WHERE order_id = ?').all(saved.id);
-    expect(lines).toEqual([{ goods_id: 102, quantity: 1 }, { goods_id: 1300, quantity: 3 }]);
+    expect(saved).toMatchObject({
+      goods_amount_fen: goods,
+      express_fee_fen: 1200,
+      order_amount_fen: goods + 1200,
+      message: '请包装 "礼盒"',
+      payment_id: 7,
+      status: 1,
+    });
+    const lines = server.db
+      .prepare('SELECT goods_id, quantity FROM order_goods WHERE order_id = ?')
+      .all(saved.id);
+    expect(lines).toEqual([
+      { goods_id: 102, quantity: 1 },
+      { goods_id: 1300, quantity: 3 },
+    ]);
   });
 
   it('takes a usable coupon of the member once and marks it used', async () => {
@@ -115,7 +145,10 @@ describe('order_save_mobile', () => {
     const withCoupon = { id: '2', number: 'YHQ202403010002' };
     const reply = await order(token, withCoupon);
     expect(reply.status).toBe(1);
-    const saved = server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(reply.order_no) as Record<string, number>;
+    const saved = server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(reply.order_no) as Record<
+      string,
+      number
+    >;
     expect(saved.coupon_amount_fen).toBe(10000);
     expect(saved.order_amount_fen).toBe(saved.goods_amount_fen + 1200 - 10000);
     expect(await order(token, withCoupon)).toEqual({ status: 0, msg: '优惠券已使用' });
@@ -129,8 +162,23 @@ describe('order_save_mobile', () => {
     ['an expired coupon', { id: '4', number: 'YHQ202312010004' }, buyer, '优惠券已过期'],
     ['a part quantity', { jsondata: JSON.stringify([{ ...BAG, quantity: 1.5 }]) }, buyer, '商品数量有误'],
     ['no pieces', { jsondata: JSON.stringify([{ ...BAG, quantity: 0 }]) }, buyer, '商品数量有误'],
-    ['more than the stock (twice the same goods)', { jsondata: JSON.stringify([{ ...BAG, quantity: 2 }, { ...BAG, quantity: 2 }]) }, buyer, '经典菱格链条单肩包库存不足'],
-    ['goods of another product', { jsondata: JSON.stringify([{ ...BAG, article_id: 2 }]) }, buyer, '商品不存在或已下架'],
+    [
+      'more than the stock (twice the same goods)',
+      {
+        jsondata: JSON.stringify([
+          { ...BAG, quantity: 2 },
+          { ...BAG, quantity: 2 },
+        ]),
+      },
+      buyer,
+      '经典菱格链条单肩包库存不足',
+    ],
+    [
+      'goods of another product',
+      { jsondata: JSON.stringify([{ ...BAG, article_id: 2 }]) },
+      buyer,
+      '商品不存在或已下架',
+    ],
     ['an empty list', { jsondata: '[]' }, buyer, '请选择要购买的商品'],
   ])('refuses %s', async (_name, fields, who, msg) => {
     const token = await login(who.phone, who.password);

@@ -78,8 +78,7 @@ function freightFor(db: Db, provincePos: number): FreightRule | undefined {
     .prepare('SELECT fee_fen, peisongfs FROM freight_rules WHERE province_pos = ?')
     .get(provincePos) ??
     db.prepare('SELECT fee_fen, peisongfs FROM freight_rules WHERE province_pos IS NULL').get()) as
-    | FreightRule
-    | undefined;
+    FreightRule | undefined;
 }
 
 /** the freight text: [{productId:12,Quantity:3,ProvinceId:10,ProvinceId:0,CountyId:5}], read by position */
@@ -123,8 +122,7 @@ function saveOrder(ctx: ActionContext) {
   const address = db
     .prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?')
     .get(ctx.fields.int('addressid', -1), member.id) as
-    | { accept_name: string; mobile: string; area: string; address: string; area_id: string }
-    | undefined;
+    { accept_name: string; mobile: string; area: string; address: string; area_id: string } | undefined;
   if (!address) return ctx.refuse('请选择收货地址');
 
   const payment = db
@@ -155,7 +153,14 @@ function saveOrder(ctx: ActionContext) {
           WHERE id = ? AND activity_youhuiquan_number = ? AND member_id = ?`,
       )
       .get(ctx.fields.int('id', -1), couponNo, member.id) as
-      | { id: number; amount_fen: number; amount_tiaojian_fen: number; end_time: number; article_id: number; used_order_id: number | null }
+      | {
+          id: number;
+          amount_fen: number;
+          amount_tiaojian_fen: number;
+          end_time: number;
+          article_id: number;
+          used_order_id: number | null;
+        }
       | undefined;
     if (!found) return ctx.refuse('优惠券不可用');
     if (found.used_order_id != null) return ctx.refuse('优惠券已使用');
@@ -199,8 +204,18 @@ function saveOrder(ctx: ActionContext) {
       'INSERT INTO order_goods (order_id, article_id, goods_id, title, img_url, spec_text, sell_price_fen, quantity) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     for (const { row, quantity } of wanted.values())
-      line.run(lastInsertRowid, row.article_id, row.goods_id, row.title, row.img_url, row.spec_text, row.sell_price_fen, quantity);
-    if (coupon) db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = ?').run(lastInsertRowid, coupon.id);
+      line.run(
+        lastInsertRowid,
+        row.article_id,
+        row.goods_id,
+        row.title,
+        row.img_url,
+        row.spec_text,
+        row.sell_price_fen,
+        quantity,
+      );
+    if (coupon)
+      db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = ?').run(lastInsertRowid, coupon.id);
   })();
 
   return { status: 1, msg: '订单已提交', order_no: orderNo, order_type: 1 };
@@ -230,7 +245,12 @@ defineActions(MAIN, {
       count += item.quantity;
       amountFen += row.sell_price_fen * item.quantity;
     }
-    return { status: 1, msg: '', data: [{ cartItem, count, amount: yuan(amountFen) }], express: [{ express_fee: 0 }] };
+    return {
+      status: 1,
+      msg: '',
+      data: [{ cartItem, count, amount: yuan(amountFen) }],
+      express: [{ express_fee: 0 }],
+    };
   },
 
   order_save_mobile: saveOrder,

@@ -41,10 +41,16 @@ export function freightText(goodsId: string, count: string, areaId: string): str
 
 /** the remarks of an order: the same note for every goods line, as JSON text */
 export function remarkJson(lines: ReadonlyArray<{ article_id?: unknown }>, note: string): string {
-  return JSON.stringify(lines.map((line) => ({ remark: note, article_id: Math.trunc(Number(line.article_id)) })));
+  return JSON.stringify(
+    lines.map((line) => ({ remark: note, article_id: Math.trunc(Number(line.article_id)) })),
+  );
 }
 
 /** a reply member as text ('' when missing or not a plain value) */
 export function plainText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 }

@@ -9,10 +9,40 @@ const ROUTE = 'pages/order/confirm_an_order/confirm_an_order';
 const GOODS = [{ quantity: 2, goods_id: 102, article_id: 1 }];
 const GOODS_TEXT = '[{"article_id":1,"goods_id":102,"quantity":2}]';
 
-const HOME = { id: 1, accept_name: '林晓', mobile: '13812345678', area: '浙江省,杭州市,余杭区', address: '文一西路969号', area_id: '10,0,5', is_default: 1 };
-const OFFICE = { id: 2, accept_name: '林国栋', mobile: '13900001234', area: '北京市,北京市,东城区', address: '东长安街1号', area_id: '0,0,0', is_default: 0 };
+const HOME = {
+  id: 1,
+  accept_name: '林晓',
+  mobile: '13812345678',
+  area: '浙江省,杭州市,余杭区',
+  address: '文一西路969号',
+  area_id: '10,0,5',
+  is_default: 1,
+};
+const OFFICE = {
+  id: 2,
+  accept_name: '林国栋',
+  mobile: '13900001234',
+  area: '北京市,北京市,东城区',
+  address: '东长安街1号',
+  area_id: '0,0,0',
+  is_default: 0,
+};
 
-function goodsReply(amount: unknown, fee: unknown, lines = [{ article_id: 1, goods_id: 102, img_url: 'upload/a.png', title: '菱格包', spec_text: '黑色', sell_price: 150, quantity: 2 }]) {
+function goodsReply(
+  amount: unknown,
+  fee: unknown,
+  lines = [
+    {
+      article_id: 1,
+      goods_id: 102,
+      img_url: 'upload/a.png',
+      title: '菱格包',
+      spec_text: '黑色',
+      sell_price: 150,
+      quantity: 2,
+    },
+  ],
+) {
   return { status: 1, data: [{ cartItem: lines, count: 2, amount }], express: [{ express_fee: fee }] };
 }
 
@@ -21,7 +51,13 @@ let t: TestPlatform;
 function script(options: { goods?: unknown; addresses?: unknown[]; methods?: unknown[] } = {}) {
   t.http.reply('GetBuyGoodsList', options.goods ?? goodsReply(300, 0));
   t.http.reply('user_address_list', { status: 1, Rows: options.addresses ?? [HOME, OFFICE] });
-  t.http.reply('getPaymentList', { status: 1, msg: options.methods ?? [{ id: 7, title: '余额' }, { id: 8, title: '在线支付' }] });
+  t.http.reply('getPaymentList', {
+    status: 1,
+    msg: options.methods ?? [
+      { id: 7, title: '余额' },
+      { id: 8, title: '在线支付' },
+    ],
+  });
   t.http.replyAlways('FreightTemplate_list', [{ yunfen: 12, peisongfs: '顺丰速运' }]);
 }
 
@@ -53,8 +89,13 @@ describe('goods and total', () => {
   it('sends the token and the goods as compact text in article_id, goods_id, quantity order', async () => {
     script();
     const s = await open();
-    expect(t.http.last('GetBuyGoodsList')?.form).toEqual([['token', 'tok-1'], ['jsondata', GOODS_TEXT]]);
-    expect(t.http.last('getPaymentList')?.url).toContain('?action=getPaymentList&top=0&ismobile=0,1,2,3,4,5,6');
+    expect(t.http.last('GetBuyGoodsList')?.form).toEqual([
+      ['token', 'tok-1'],
+      ['jsondata', GOODS_TEXT],
+    ]);
+    expect(t.http.last('getPaymentList')?.url).toContain(
+      '?action=getPaymentList&top=0&ismobile=0,1,2,3,4,5,6',
+    );
     expect(t.http.last('getPaymentList')?.form).toEqual([]);
     expect(s.wrapper.find('.goods-line').text()).toContain('菱格包');
     expect(s.wrapper.find('.goods-money').text()).toBe('￥150');
@@ -104,7 +145,9 @@ describe('address and freight', () => {
     expect(jsonsSent()).toEqual([]);
     vi.advanceTimersByTime(600);
     await settle();
-    expect(jsonsSent()).toEqual([[['jsons', '[{productId:1,Quantity:2,ProvinceId:10,ProvinceId:0,CountyId:5}]']]]);
+    expect(jsonsSent()).toEqual([
+      [['jsons', '[{productId:1,Quantity:2,ProvinceId:10,ProvinceId:0,CountyId:5}]']],
+    ]);
     expect(s.wrapper.find('.row-freight').text()).toBe('运费12元');
   });
 
@@ -141,7 +184,9 @@ describe('address and freight', () => {
       ['area', '北京市,北京市,东城区'],
       ['addressid', '2'],
     ]);
-    expect(jsonsSent()[1]).toEqual([['jsons', '[{productId:1,Quantity:2,ProvinceId:0,ProvinceId:0,CountyId:0}]']]);
+    expect(jsonsSent()[1]).toEqual([
+      ['jsons', '[{productId:1,Quantity:2,ProvinceId:0,ProvinceId:0,CountyId:0}]'],
+    ]);
     expect(s.wrapper.find('.address-who').text()).toBe('林国栋13900001234');
   });
 
@@ -176,7 +221,9 @@ describe('address and freight', () => {
     expect(s.wrapper.find('.address-who').text()).toBe('林国栋13900001234');
     vi.advanceTimersByTime(600);
     await settle();
-    expect(jsonsSent()[0]).toEqual([['jsons', '[{productId:1,Quantity:2,ProvinceId:0,ProvinceId:0,CountyId:0}]']]);
+    expect(jsonsSent()[0]).toEqual([
+      ['jsons', '[{productId:1,Quantity:2,ProvinceId:0,ProvinceId:0,CountyId:0}]'],
+    ]);
   });
 
   it('a refused address list clears a restored address', async () => {
@@ -196,9 +243,15 @@ describe('payment method', () => {
     await s.wrapper.find('.footer-submit').trigger('click');
     await s.wrapper.find('.pay-method').trigger('click');
     const rows = s.wrapper.findAll('.method-row');
-    expect(rows.map((r) => [r.attributes('data-id'), r.find('.method-check').exists()])).toEqual([['7', true], ['8', false]]);
+    expect(rows.map((r) => [r.attributes('data-id'), r.find('.method-check').exists()])).toEqual([
+      ['7', true],
+      ['8', false],
+    ]);
     await rows[1].trigger('click');
-    expect(s.wrapper.findAll('.method-row').map((r) => r.find('.method-check').exists())).toEqual([false, true]);
+    expect(s.wrapper.findAll('.method-row').map((r) => r.find('.method-check').exists())).toEqual([
+      false,
+      true,
+    ]);
     await s.wrapper.find('.method-ok').trigger('click');
     expect(s.wrapper.find('.pay-method-name').text()).toBe('在线支付');
   });
@@ -222,7 +275,9 @@ describe('submission', () => {
 
   it('remarks hold the same note for every line, quotes and backslashes kept', () => {
     const text = remarkJson([{ article_id: '1' }, { article_id: 13 }], NOTE);
-    expect(text).toBe('[{"remark":"say \\"hi\\" \\\\ 包装","article_id":1},{"remark":"say \\"hi\\" \\\\ 包装","article_id":13}]');
+    expect(text).toBe(
+      '[{"remark":"say \\"hi\\" \\\\ 包装","article_id":1},{"remark":"say \\"hi\\" \\\\ 包装","article_id":13}]',
+    );
     expect(JSON.parse(text)[0].remark).toBe(NOTE);
     expect(remarkJson([{ article_id: 1 }], '')).toBe('[{"remark":"","article_id":1}]');
   });
@@ -247,9 +302,15 @@ describe('submission', () => {
     ]);
     const del = t.http.last('cart_goods_scgwc')!;
     expect(del.method).toBe('GET');
-    expect(del.query).toEqual([['token', 'tok-1'], ['jsondata', GOODS_TEXT]]);
+    expect(del.query).toEqual([
+      ['token', 'tok-1'],
+      ['jsondata', GOODS_TEXT],
+    ]);
     expect(s.nav.calls).toEqual([
-      { kind: 'navigateTo', url: '/pages/orderinformation/orderinformation?order=B20240302123456&type=1&ways=7' },
+      {
+        kind: 'navigateTo',
+        url: '/pages/orderinformation/orderinformation?order=B20240302123456&type=1&ways=7',
+      },
     ]);
   });
 
