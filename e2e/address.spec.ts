@@ -1,6 +1,14 @@
 // The address book end to end: the member centre's link "收货地址", a new address through the
 // region wheel, the default mark, an edit and a delete, against the stand-in server.
-import { test, expect, activeScreen, expectScreen, apiLogin, ACCOUNT_HANDLER, SEED_ACCOUNTS } from './fixtures';
+import {
+  test,
+  expect,
+  activeScreen,
+  expectScreen,
+  apiLogin,
+  ACCOUNT_HANDLER,
+  SEED_ACCOUNTS,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 const BOOK = 'pages/mine/address/address';

@@ -67,14 +67,17 @@ describe('user_address_list', () => {
     );
   });
 
-  it('answers one address by id only when it is the member\'s own', async () => {
+  it("answers one address by id only when it is the member's own", async () => {
     const one = await post('user_address_list', { token, id: '2' });
     expect(one.status).toBe(1);
     expect(one.Rows.map((r: { id: number }) => r.id)).toEqual([2]);
 
     const other = await login(newcomer.phone, newcomer.password);
     expect(await list(other)).toEqual([]);
-    expect(await post('user_address_list', { token: other, id: '1' })).toEqual({ status: 0, msg: '地址不存在' });
+    expect(await post('user_address_list', { token: other, id: '1' })).toEqual({
+      status: 0,
+      msg: '地址不存在',
+    });
   });
 
   it('refuses a missing token', async () => {
@@ -92,10 +95,16 @@ describe('default change and delete', () => {
     ]);
   });
 
-  it('deletes only the member\'s own address', async () => {
+  it("deletes only the member's own address", async () => {
     const other = await login(newcomer.phone, newcomer.password);
-    expect(await post('user_dzress_sc', { token: other, checkId: '1' })).toEqual({ status: 0, msg: '地址不存在' });
-    expect(await get('user_address_default', { token: other, id: '1' })).toEqual({ status: 0, msg: '地址不存在' });
+    expect(await post('user_dzress_sc', { token: other, checkId: '1' })).toEqual({
+      status: 0,
+      msg: '地址不存在',
+    });
+    expect(await get('user_address_default', { token: other, id: '1' })).toEqual({
+      status: 0,
+      msg: '地址不存在',
+    });
     expect((await list()).map((r) => r.is_default)).toEqual([1, 0]);
 
     expect(await post('user_dzress_sc', { token, checkId: '1' })).toEqual({ status: 1, msg: '删除成功' });
@@ -106,7 +115,10 @@ describe('default change and delete', () => {
 
 describe('user_address_edit', () => {
   it('creates an address with id "0"; a new default clears the old one', async () => {
-    expect(await save({ is_default: '1', txtAddress: '良渚街道1号 & "2"栋' })).toEqual({ status: 1, msg: '添加成功' });
+    expect(await save({ is_default: '1', txtAddress: '良渚街道1号 & "2"栋' })).toEqual({
+      status: 1,
+      msg: '添加成功',
+    });
     const rows = await list();
     expect(rows).toHaveLength(3);
     expect(rows[2]).toMatchObject({
@@ -120,9 +132,16 @@ describe('user_address_edit', () => {
     expect(rows.filter((r) => r.is_default === 1)).toHaveLength(1);
   });
 
-  it('updates only an address of the token\'s member', async () => {
+  it("updates only an address of the token's member", async () => {
     expect(
-      await save({ id: '2', txtProvince: '北京市', txtCity: '北京市', txtArea: '东城区', area_id: '0,0,0', txtAcceptName: '林国' }),
+      await save({
+        id: '2',
+        txtProvince: '北京市',
+        txtCity: '北京市',
+        txtArea: '东城区',
+        area_id: '0,0,0',
+        txtAcceptName: '林国',
+      }),
     ).toEqual({ status: 1, msg: '修改成功' });
     expect((await list())[1]).toMatchObject({ id: 2, accept_name: '林国', area_id: '0,0,0' });
 

@@ -21,9 +21,9 @@ function addressId(text: string): number | null {
 
 function memberAddress(ctx: ActionContext, memberId: number, id: number | null): AddressRecord | undefined {
   if (id === null) return undefined;
-  return ctx.db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND member_id = ?`).get(id, memberId) as
-    | AddressRecord
-    | undefined;
+  return ctx.db
+    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND member_id = ?`)
+    .get(id, memberId) as AddressRecord | undefined;
 }
 
 /** "10,0,5" as three whole numbers, or null */
@@ -51,8 +51,12 @@ defineActions(ACCOUNT, {
     const found = memberAddress(ctx, member.id, addressId(ctx.fields.get('id')));
     if (!found) return ctx.refuse('地址不存在');
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND id <> ?').run(member.id, found.id);
-      ctx.db.prepare('UPDATE addresses SET is_default = 1 WHERE member_id = ? AND id = ?').run(member.id, found.id);
+      ctx.db
+        .prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND id <> ?')
+        .run(member.id, found.id);
+      ctx.db
+        .prepare('UPDATE addresses SET is_default = 1 WHERE member_id = ? AND id = ?')
+        .run(member.id, found.id);
     })();
     return { status: 1, msg: '设置成功' };
   },
@@ -60,7 +64,10 @@ defineActions(ACCOUNT, {
   user_dzress_sc(ctx) {
     const member = ctx.requireMember();
     const id = addressId(ctx.fields.get('checkId'));
-    const gone = id === null ? 0 : ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, member.id).changes;
+    const gone =
+      id === null
+        ? 0
+        : ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, member.id).changes;
     if (!gone) return ctx.refuse('地址不存在');
     return { status: 1, msg: '删除成功' };
   },
@@ -94,7 +101,8 @@ defineActions(ACCOUNT, {
 
     if (idText === '0') {
       ctx.db.transaction(() => {
-        if (isDefault) ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ?').run(member.id);
+        if (isDefault)
+          ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ?').run(member.id);
         const { next } = ctx.db
           .prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM addresses WHERE member_id = ?')
           .get(member.id) as { next: number };
@@ -111,7 +119,9 @@ defineActions(ACCOUNT, {
     if (!found) return ctx.refuse('地址不存在');
     ctx.db.transaction(() => {
       if (isDefault)
-        ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND id <> ?').run(member.id, found.id);
+        ctx.db
+          .prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND id <> ?')
+          .run(member.id, found.id);
       ctx.db
         .prepare(
           'UPDATE addresses SET accept_name = ?, mobile = ?, area = ?, address = ?, area_id = ?, is_default = ? WHERE id = ? AND member_id = ?',

@@ -5,7 +5,15 @@ import WheelPicker from '../../../platform/controls/WheelPicker.vue';
 import AddAddress from './addAddress.vue';
 
 const ROUTE = 'pages/mine/addAddress/addAddress';
-const SAVED = { id: 2, accept_name: '林国栋', mobile: '13900001234', area: '北京市,北京市,东城区', address: '东长安街1号', area_id: '0,0,0', is_default: 1 };
+const SAVED = {
+  id: 2,
+  accept_name: '林国栋',
+  mobile: '13900001234',
+  area: '北京市,北京市,东城区',
+  address: '东长安街1号',
+  area_id: '0,0,0',
+  is_default: 1,
+};
 
 let t: TestPlatform;
 beforeEach(() => {
@@ -49,7 +57,9 @@ describe('address form', () => {
     const s = await open({ id: '0', type: '0' });
     expect(t.http.calls).toHaveLength(0);
     await fill(s);
-    expect((s.wrapper.find('input[name="region"]').element as HTMLInputElement).value).toBe('浙江省,杭州市,余杭区');
+    expect((s.wrapper.find('input[name="region"]').element as HTMLInputElement).value).toBe(
+      '浙江省,杭州市,余杭区',
+    );
     await s.wrapper.find('.van-switch').trigger('click');
     await tapSave(s);
     expect(t.http.last('user_address_edit')!.form).toEqual([
@@ -73,18 +83,21 @@ describe('address form', () => {
     ['a phone of 10 characters', { userName: '周文', userPhone: '1370000111' }, '手机号不能小于11位'],
     ['no region', { userName: '周文', userPhone: 'abcdefghijk' }, '收货人所在城市不能为空'],
     ['no street', { userName: '周文', userPhone: '13700001111', region: true }, '收货人详细地址不能为空'],
-  ])('%s stops at its toast and sends nothing', async (_c, typed: Record<string, string | boolean>, toast) => {
-    const s = await open({ id: '0', type: '0' });
-    for (const [name, value] of Object.entries(typed)) {
-      if (name === 'region') await pickRegion(s);
-      else await type(s, name, value as string);
-    }
-    // a street typed always, so only the rules before it can stop the save
-    if (toast !== '收货人详细地址不能为空') await type(s, 'userAddress', '良渚街道1号');
-    await tapSave(s);
-    expect(t.toast.shown).toEqual([{ title: toast, icon: 'none' }]);
-    expect(t.http.callsOf('user_address_edit')).toHaveLength(0);
-  });
+  ])(
+    '%s stops at its toast and sends nothing',
+    async (_c, typed: Record<string, string | boolean>, toast) => {
+      const s = await open({ id: '0', type: '0' });
+      for (const [name, value] of Object.entries(typed)) {
+        if (name === 'region') await pickRegion(s);
+        else await type(s, name, value as string);
+      }
+      // a street typed always, so only the rules before it can stop the save
+      if (toast !== '收货人详细地址不能为空') await type(s, 'userAddress', '良渚街道1号');
+      await tapSave(s);
+      expect(t.toast.shown).toEqual([{ title: toast, icon: 'none' }]);
+      expect(t.http.callsOf('user_address_edit')).toHaveLength(0);
+    },
+  );
 
   it('takes no twelfth phone character and no typed region', async () => {
     const s = await open({ id: '0', type: '0' });
@@ -95,8 +108,12 @@ describe('address form', () => {
   it('fills an edit from the loaded address, switch as its own mark, and sends the loaded region back', async () => {
     t.http.reply('user_address_list', { status: 1, Rows: [SAVED] });
     const s = await open({ id: '2', type: '0' });
-    expect(t.http.last('user_address_list')!.form).toEqual([['token', 'tk'], ['id', '2']]);
-    const value = (name: string) => (s.wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value;
+    expect(t.http.last('user_address_list')!.form).toEqual([
+      ['token', 'tk'],
+      ['id', '2'],
+    ]);
+    const value = (name: string) =>
+      (s.wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value;
     expect([value('userName'), value('userPhone'), value('region'), value('userAddress')]).toEqual([
       '林国栋',
       '13900001234',
@@ -144,7 +161,9 @@ describe('address form', () => {
   });
 
   it('a refusal with status 0 shows its msg and keeps the form; other answers show nothing', async () => {
-    t.http.reply('user_address_edit', { status: 0, msg: '收货人手机号有误' }).reply('user_address_edit', { status: 2, msg: 'x' });
+    t.http
+      .reply('user_address_edit', { status: 0, msg: '收货人手机号有误' })
+      .reply('user_address_edit', { status: 2, msg: 'x' });
     const s = await open({ id: '0', type: '0' });
     await fill(s);
     await tapSave(s);

@@ -5,8 +5,24 @@ import Address from './address.vue';
 
 const ROUTE = 'pages/mine/address/address';
 const ROWS = [
-  { id: 1, accept_name: '林晓', mobile: '13812345678', area: '浙江省,杭州市,余杭区', address: '文一西路969号', area_id: '10,0,5', is_default: 1 },
-  { id: 2, accept_name: '林国栋', mobile: '13900001234', area: '北京市,北京市,东城区', address: '东长安街1号', area_id: '0,0,0', is_default: 0 },
+  {
+    id: 1,
+    accept_name: '林晓',
+    mobile: '13812345678',
+    area: '浙江省,杭州市,余杭区',
+    address: '文一西路969号',
+    area_id: '10,0,5',
+    is_default: 1,
+  },
+  {
+    id: 2,
+    accept_name: '林国栋',
+    mobile: '13900001234',
+    area: '北京市,北京市,东城区',
+    address: '东长安街1号',
+    area_id: '0,0,0',
+    is_default: 0,
+  },
 ];
 
 let t: TestPlatform;
@@ -65,28 +81,49 @@ describe('address book', () => {
   });
 
   it.each([
-    ['default change', '.address-default', 'user_address_default', 'GET', [['token', 'tk'], ['id', '1']]],
-    ['delete', '.address-del', 'user_dzress_sc', 'POST', [['token', 'tk'], ['checkId', '1']]],
-  ])('%s: toast for 2000 ms, reload as the toast shows; a double tap sends once', async (_c, selector, action, method, fields) => {
-    t.http.replyAlways('user_address_list', { status: 1, Rows: ROWS });
-    const s = await open();
-    t.http.hold(action);
-    t.toast.holdShown();
-    await blocks(s)[0].find(selector).trigger('click');
-    await blocks(s)[0].find(selector).trigger('click');
-    const sent = t.http.callsOf(action);
-    expect(sent).toHaveLength(1);
-    expect(sent[0].method).toBe(method);
-    expect(method === 'GET' ? sent[0].query : sent[0].form).toEqual(fields);
+    [
+      'default change',
+      '.address-default',
+      'user_address_default',
+      'GET',
+      [
+        ['token', 'tk'],
+        ['id', '1'],
+      ],
+    ],
+    [
+      'delete',
+      '.address-del',
+      'user_dzress_sc',
+      'POST',
+      [
+        ['token', 'tk'],
+        ['checkId', '1'],
+      ],
+    ],
+  ])(
+    '%s: toast for 2000 ms, reload as the toast shows; a double tap sends once',
+    async (_c, selector, action, method, fields) => {
+      t.http.replyAlways('user_address_list', { status: 1, Rows: ROWS });
+      const s = await open();
+      t.http.hold(action);
+      t.toast.holdShown();
+      await blocks(s)[0].find(selector).trigger('click');
+      await blocks(s)[0].find(selector).trigger('click');
+      const sent = t.http.callsOf(action);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].method).toBe(method);
+      expect(method === 'GET' ? sent[0].query : sent[0].form).toEqual(fields);
 
-    sent[0].respond({ status: 1, msg: '操作成功' });
-    await settle();
-    expect(t.toast.shown).toEqual([{ title: '操作成功', icon: 'none', duration: 2000 }]);
-    expect(t.http.callsOf('user_address_list')).toHaveLength(1);
-    t.toast.release();
-    await settle();
-    expect(t.http.callsOf('user_address_list')).toHaveLength(2);
-  });
+      sent[0].respond({ status: 1, msg: '操作成功' });
+      await settle();
+      expect(t.toast.shown).toEqual([{ title: '操作成功', icon: 'none', duration: 2000 }]);
+      expect(t.http.callsOf('user_address_list')).toHaveLength(1);
+      t.toast.release();
+      await settle();
+      expect(t.http.callsOf('user_address_list')).toHaveLength(2);
+    },
+  );
 
   it('a refused change shows its msg and keeps the list', async () => {
     t.http.replyAlways('user_address_list', { status: 1, Rows: ROWS });
@@ -113,14 +150,22 @@ describe('address book', () => {
     await settle();
     older.respond({ status: 1, Rows: ROWS });
     await settle();
-    expect(blocks(s).map((b) => [b.attributes('data-id'), b.find('.address-mark').attributes('src')])).toEqual([
-      ['2', 'static/images/x_iconF.png'],
-    ]);
+    expect(
+      blocks(s).map((b) => [b.attributes('data-id'), b.find('.address-mark').attributes('src')]),
+    ).toEqual([['2', 'static/images/x_iconF.png']]);
   });
 
   it.each([
-    ['添加新的地址', (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('.address-add'), { kind: 'redirectTo', url: '/pages/mine/addAddress/addAddress?id=0&type=0' }],
-    ['编辑', (s: Awaited<ReturnType<typeof open>>) => blocks(s)[1].find('.address-edit'), { kind: 'navigateTo', url: '/pages/mine/addAddress/addAddress?id=2&type=0' }],
+    [
+      '添加新的地址',
+      (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('.address-add'),
+      { kind: 'redirectTo', url: '/pages/mine/addAddress/addAddress?id=0&type=0' },
+    ],
+    [
+      '编辑',
+      (s: Awaited<ReturnType<typeof open>>) => blocks(s)[1].find('.address-edit'),
+      { kind: 'navigateTo', url: '/pages/mine/addAddress/addAddress?id=2&type=0' },
+    ],
   ])('%s opens the form', async (_c, target, move) => {
     t.http.replyAlways('user_address_list', { status: 1, Rows: ROWS });
     const s = await open();
