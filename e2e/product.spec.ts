@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS } from './fixtures';
+
+const PRODUCT = 'pages/product/product_detail/proDetail';
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+/** from the home tab, the first product card (经典菱格链条单肩包: 颜色 × 尺码) */
+async function openBagFromHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  const card = activeScreen(page).locator('.home-card').filter({ hasText: '经典菱格链条单肩包' }).first();
+  await card.tap();
+  await expectScreen(page, PRODUCT);
+  await expect(activeScreen(page).locator('.pro-title')).toHaveText('经典菱格链条单肩包');
+}
+
+/** opens a product through the app's own navigator (for a product no list on the tabs shows) */
+async function openProductByScript(page: Page, id: number): Promise<void> {
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  await page.evaluate((url) => {
+    const root = document.querySelector('#app') as unknown as {
+      _vnode: { component: { props: { navigator: { navigateTo(u: string): Promise<void> } } } };
+    };
+    return root._vnode.component.props.navigator.navigateTo(url);
+  }, `/pages/product/product_detail/proDetail?id=${id}`);
+  await expectScreen(page, PRODUCT);
+}
+
+/** opens the panel with the given button and taps the values; waits for the combination's reply */
+async function choose(page: Page, button: string | null, values: string[], marked = values): Promise<void> {
+  const screen = activeScreen(page);
+  if (button) await screen.locator(button).tap();
+  const panel = screen.locator('.pro-panel');
+  await expect(panel).toBeVisible();
+  for (const [i, value] of values.entries()) {
+    const answered =
+      i === values.length - 1 ? page.waitForResponse((r) => r.url().includes('action=getSpecInfo')) : null;
+    await panel.locator('.pro-chip', { hasText: new RegExp(`^${value}$`) }).tap();
+    await answered;
+  }
+  await expect(panel.locator('.pro-chip--on')).toHaveText(marked);
+}
+
+test('a chosen combination goes into the cart and shows in the cart tab', async ({ page }) => {
+  await apiLogin(page, SEED_ACCOUNTS.newcomer.phone, SEED_ACCOUNTS.newcomer.password);
+  await openBagFromHome(page);
+  const screen = activeScreen(page);
+  await expect(screen.locator('.pro-spec-line')).toHaveText('颜色：黑色');
+  await expect(screen.locator('.qs-carousel__picture')).toHaveCount(2);
+
+  // the size first, the colour next: one combination asked, the panel marks both
+  await choose(page, '.pro-choose', ['中号', '酒红色'], ['酒红色', '中号']);
+  await expect(screen.locator('.pro-chip--on').first()).toHaveCSS('background-color', 'rgb(189, 0, 16)');
+  await screen.locator('.pro-confirm').tap();
+  await expect(toast(page, '已添加成功')).toBeVisible();
+  await expect(screen.locator('.pro-panel')).toBeHidden();
+
+  await page.goBack();
+  await expectScreen(page, 'pages/index/index');
+  await page.locator('.tab-bar [data-tab="pages/cart/cart"]').tap();
+  await expectScreen(page, 'pages/cart/cart');
+  await expect(activeScreen(page).locator('.cart-title')).toHaveText(['经典菱格链条单肩包']);
+});
+
+test('a sold-out combination is refused; buy-now opens order confirmation with the goods', async ({ page }) => {
+  await apiLogin(page, SEED_ACCOUNTS.buyer.phone, SEED_ACCOUNTS.buyer.password);
+  await openBagFromHome(page);
+  const screen = activeScreen(page);
+  await choose(page, '.pro-buy', ['黑色', '大号']);
+  await screen.locator('.pro-confirm').tap();
+  await expect(toast(page, '商品库存不足')).toBeVisible();
+
+  // the panel stays open after the refusal: move the size only
+  await choose(page, null, ['小号'], ['黑色', '小号']);
+  await screen.locator('.pro-confirm').tap();
+  await expectScreen(page, 'pages/order/confirm_an_order/confirm_an_order');
+  const stored = await page.evaluate(() => localStorage.getItem('qs:jsondata'));
+  expect(JSON.parse(stored ?? 'null')).toEqual([{ article_id: 1, goods_id: expect.any(Number), quantity: 1 }]);
+  await expect(activeScreen(page)).toContainText('经典菱格链条单肩包');
+});
+
+test('without a session the buttons lead to the log-in screen', async ({ page }) => {
+  for (const button of ['.pro-fav', '.pro-cart', '.pro-buy']) {
+    await openBagFromHome(page);
+    await activeScreen(page).locator(button).tap();
+    await expect(toast(page, '请先登录')).toBeVisible();
+    await expectScreen(page, 'pages/login/login');
+  }
+});
+
+test('a favourite shows as one and the mark turns back; a hostile description runs nothing', async ({ page }) => {
+  await apiLogin(page, SEED_ACCOUNTS.buyer.phone, SEED_ACCOUNTS.buyer.password);
+  await openProductByScript(page, 5);
+  const fav = activeScreen(page).locator('.pro-fav');
+  await expect(fav).toHaveText('已收藏');
+  await fav.tap();
+  await expect(toast(page, '已取消收藏')).toBeVisible();
+  await expect(fav).toHaveText('收藏');
+
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await page.goBack();
+  await openProductByScript(page, 14);
+  const text = activeScreen(page).locator('.qs-rich-text');
+  await expect(text).toContainText('限量款链条卡包');
+  await expect(text.locator('img')).toHaveCount(2);
+  await text.locator('a').tap();
+  await page.waitForTimeout(300);
+  expect(await text.innerHTML()).not.toMatch(/<script|\son\w+=|javascript:/i);
+  expect(await page.title()).not.toBe('hacked');
+  await expectScreen(page, PRODUCT);
+  expect(dialogs).toEqual([]);
+});
