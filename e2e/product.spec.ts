@@ -63,7 +63,9 @@ test('a chosen combination goes into the cart and shows in the cart tab', async 
   await expect(activeScreen(page).locator('.cart-title')).toHaveText(['经典菱格链条单肩包']);
 });
 
-test('a sold-out combination is refused; buy-now opens order confirmation with the goods', async ({ page }) => {
+test('a sold-out combination is refused; buy-now opens order confirmation with the goods', async ({
+  page,
+}) => {
   await apiLogin(page, SEED_ACCOUNTS.buyer.phone, SEED_ACCOUNTS.buyer.password);
   await openBagFromHome(page);
   const screen = activeScreen(page);
@@ -76,7 +78,9 @@ test('a sold-out combination is refused; buy-now opens order confirmation with t
   await screen.locator('.pro-confirm').tap();
   await expectScreen(page, 'pages/order/confirm_an_order/confirm_an_order');
   const stored = await page.evaluate(() => localStorage.getItem('qs:jsondata'));
-  expect(JSON.parse(stored ?? 'null')).toEqual([{ article_id: 1, goods_id: expect.any(Number), quantity: 1 }]);
+  expect(JSON.parse(stored ?? 'null')).toEqual([
+    { article_id: 1, goods_id: expect.any(Number), quantity: 1 },
+  ]);
   await expect(activeScreen(page)).toContainText('经典菱格链条单肩包');
 });
 
@@ -89,7 +93,9 @@ test('without a session the buttons lead to the log-in screen', async ({ page })
   }
 });
 
-test('a favourite shows as one and the mark turns back; a hostile description runs nothing', async ({ page }) => {
+test('a favourite shows as one and the mark turns back; a hostile description runs nothing', async ({
+  page,
+}) => {
   await apiLogin(page, SEED_ACCOUNTS.buyer.phone, SEED_ACCOUNTS.buyer.password);
   await openProductByScript(page, 5);
   const fav = activeScreen(page).locator('.pro-fav');

@@ -42,7 +42,12 @@ describe('GetArticleInfo', () => {
     const newToken = await login(newcomer.phone, newcomer.password);
     const favourite = await info(buyerToken, 5);
     expect(favourite.status).toBe(1);
-    expect(favourite.data[0]).toMatchObject({ id: 5, title: '自动上链机械腕表', sell_price: 68000, if_collect: 1 });
+    expect(favourite.data[0]).toMatchObject({
+      id: 5,
+      title: '自动上链机械腕表',
+      sell_price: 68000,
+      if_collect: 1,
+    });
     expect(favourite.data[0].img_path).toMatch(/,$/);
     expect((await info(newToken, 5)).data[0].if_collect).toBe(0);
     expect((await info('', 5)).data[0].if_collect).toBe(0);
@@ -83,7 +88,9 @@ describe('favourites and the browse record', () => {
     const token = await login(newcomer.phone, newcomer.password);
     // the buyer's favourite 5 is not the newcomer's to remove
     expect((await post('collect_qx', { token, article_id: '5' })).status).toBe(0);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE article_id = 5').get()).toEqual({ n: 1 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE article_id = 5').get()).toEqual({
+      n: 1,
+    });
     expect(await post('collect_add', { token: '', article_id: '3' })).toEqual({ status: 0, msg: '请先登录' });
     expect((await post('collect_add', { token, article_id: '999' })).status).toBe(0);
     expect((await post('browse_add', { token: '', article_id: '3' })).status).toBe(0);
@@ -92,9 +99,9 @@ describe('favourites and the browse record', () => {
   it('browse_add records the product for the member', async () => {
     const token = await login(newcomer.phone, newcomer.password);
     expect((await post('browse_add', { token, article_id: '4' })).status).toBe(1);
-    expect(server.db.prepare('SELECT member_id, article_id FROM browse_history WHERE member_id = 2').all()).toEqual([
-      { member_id: 2, article_id: 4 },
-    ]);
+    expect(
+      server.db.prepare('SELECT member_id, article_id FROM browse_history WHERE member_id = 2').all(),
+    ).toEqual([{ member_id: 2, article_id: 4 }]);
   });
 });
 
@@ -122,7 +129,12 @@ describe('specifications', () => {
     expect((await ask(`,${idOf('黑色')}`)).status).toBe(0);
     // the id of the goods is the one the cart takes
     const token = await login(newcomer.phone, newcomer.password);
-    const added = await post('cart_goods_add', { token, article_id: '1', quantity: '2', goods_id: String(blackMedium.id) });
+    const added = await post('cart_goods_add', {
+      token,
+      article_id: '1',
+      quantity: '2',
+      goods_id: String(blackMedium.id),
+    });
     expect(added.status).toBe(1);
   });
 

@@ -30,14 +30,18 @@ function findProduct(ctx: ActionContext, id: number): ProductRow | undefined {
 
 function isFavourite(ctx: ActionContext, memberId: number, articleId: number): boolean {
   return (
-    ctx.db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND article_id = ?').get(memberId, articleId) !==
-    undefined
+    ctx.db
+      .prepare('SELECT 1 FROM favourites WHERE member_id = ? AND article_id = ?')
+      .get(memberId, articleId) !== undefined
   );
 }
 
 /** the value ids of a `spec` text such as ",103,101": ascending, as the goods table keys them; null when malformed */
 export function specKey(spec: string): string | null {
-  const parts = spec.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const parts = spec
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   if (parts.length === 0 || !parts.every((p) => /^\d{1,12}$/.test(p))) return null;
   const ids = [...new Set(parts.map(Number))].sort((a, b) => a - b);
   if (ids.length !== parts.length) return null;

@@ -31,8 +31,14 @@ afterEach(() => {
 
 describe('product description', () => {
   it('shows a hostile description without scripts, handlers, frames, forms or script links', async () => {
-    t.http.reply('GetArticleInfo', { status: 1, data: [{ title: '卡包', content: HOSTILE, img_path: null, if_collect: 0 }] });
-    const s = await mountScreen(ProDetail, { route: 'pages/product/product_detail/proDetail', query: { id: '14' } });
+    t.http.reply('GetArticleInfo', {
+      status: 1,
+      data: [{ title: '卡包', content: HOSTILE, img_path: null, if_collect: 0 }],
+    });
+    const s = await mountScreen(ProDetail, {
+      route: 'pages/product/product_detail/proDetail',
+      query: { id: '14' },
+    });
     await settle();
     const block = s.wrapper.find('.qs-rich-text');
     const html = block.html();

@@ -80,7 +80,11 @@ async function chip(s: MountedScreen, specId: number): Promise<void> {
 }
 
 /** open the panel and choose the given values, each getSpecInfo answered as given */
-async function choose(s: MountedScreen, ids: number[], reply: unknown = { status: 1, id: 9001, stock_quantity: 4 }) {
+async function choose(
+  s: MountedScreen,
+  ids: number[],
+  reply: unknown = { status: 1, id: 9001, stock_quantity: 4 },
+) {
   t.http.replyAlways('getSpecInfo', reply);
   await tap(s, '.pro-choose');
   for (const id of ids) await chip(s, id);
@@ -229,17 +233,20 @@ describe('log-in check', () => {
     ['选择规格', '.pro-choose'],
     ['加入购物车', '.pro-cart'],
     ['立即购买', '.pro-buy'],
-  ])('%s: a refusal shows msg and replaces the screen with log-in on a zero-delay timer', async (_name, selector) => {
-    const s = await open({ token: null, loggedIn: false });
-    t.http.reply('get_user_xxinfo', { status: 0, msg: '请先登录' });
-    await tap(s, selector);
-    expect(t.http.callsOf('get_user_xxinfo')[0].method).toBe('POST');
-    expect(fields('get_user_xxinfo')).toEqual([['token', '']]);
-    expect(t.toast.titles()).toContain('请先登录');
-    expect(s.nav.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.nav.calls).toEqual([{ kind: 'redirectTo', url: LOGIN }]);
-  });
+  ])(
+    '%s: a refusal shows msg and replaces the screen with log-in on a zero-delay timer',
+    async (_name, selector) => {
+      const s = await open({ token: null, loggedIn: false });
+      t.http.reply('get_user_xxinfo', { status: 0, msg: '请先登录' });
+      await tap(s, selector);
+      expect(t.http.callsOf('get_user_xxinfo')[0].method).toBe('POST');
+      expect(fields('get_user_xxinfo')).toEqual([['token', '']]);
+      expect(t.toast.titles()).toContain('请先登录');
+      expect(s.nav.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.nav.calls).toEqual([{ kind: 'redirectTo', url: LOGIN }]);
+    },
+  );
 
   it('a refusal that arrives after buy-now replaced the screen still leads to log-in', async () => {
     const s = await open();
@@ -331,20 +338,23 @@ describe('确定', () => {
     ['one group of two', [102], { status: 1, id: 9001, stock_quantity: 4 }, '请选择规格'],
     ['a combination out of stock', [102, 105], { status: 1, id: 9001, stock_quantity: 0 }, '商品库存不足'],
     ['a combination that does not exist', [103, 106], { status: 0, msg: '该规格暂无商品' }, '商品库存不足'],
-  ])('%s: the toast, no request, no store write, for the cart and for buy-now', async (_n, ids, reply, text) => {
-    const s = await open();
-    await choose(s, ids, reply);
-    await tap(s, '.pro-confirm');
-    await tap(s, '.pro-buy');
-    await tap(s, '.pro-confirm');
-    expect(t.toast.shown).toEqual([
-      { title: text, icon: 'none' },
-      { title: text, icon: 'none' },
-    ]);
-    expect(t.http.callsOf('cart_goods_add')).toHaveLength(0);
-    expect(t.store.ops.filter((o) => o.op === 'write')).toEqual([]);
-    expect(s.nav.calls).toEqual([]);
-  });
+  ])(
+    '%s: the toast, no request, no store write, for the cart and for buy-now',
+    async (_n, ids, reply, text) => {
+      const s = await open();
+      await choose(s, ids, reply);
+      await tap(s, '.pro-confirm');
+      await tap(s, '.pro-buy');
+      await tap(s, '.pro-confirm');
+      expect(t.toast.shown).toEqual([
+        { title: text, icon: 'none' },
+        { title: text, icon: 'none' },
+      ]);
+      expect(t.http.callsOf('cart_goods_add')).toHaveLength(0);
+      expect(t.store.ops.filter((o) => o.op === 'write')).toEqual([]);
+      expect(s.nav.calls).toEqual([]);
+    },
+  );
 
   it('add to cart sends the stepper value, shows 已添加成功 and closes the panel; again when confirmed again', async () => {
     const s = await open();
