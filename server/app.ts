@@ -222,7 +222,9 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
 
   // ---- files ----
   app.on(['GET', 'HEAD'], '*', (c) => {
-    const p = c.req.path;
+    // picture paths joined to the base address sometimes carry a leading "/" of their own
+    // ("…//upload/…"): a web server reads repeated slashes as one
+    const p = c.req.path.replace(/\/{2,}/g, '/');
     const serve = (root: string, prefix: string) =>
       p.startsWith(prefix) ? fileResponse(root, p.slice(prefix.length), c.req.method) : null;
     const found =

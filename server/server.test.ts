@@ -235,6 +235,8 @@ describe('UpLoadFile', () => {
 describe('files', () => {
   it.each([
     ['upload/seed/banner1.png', 200],
+    ['/upload/seed/banner1.png', 200],
+    ['upload//seed/banner1.png', 200],
     ['upload/seed/../seed.ts', 404],
     ['upload/seed/%2e%2e/seed.ts', 404],
     ['upload/files/..%2f..%2fetc/passwd', 404],
