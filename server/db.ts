@@ -210,6 +210,22 @@ CREATE TABLE IF NOT EXISTS balance_log (
   remark TEXT NOT NULL,
   add_time INTEGER NOT NULL
 );
+
+-- wrong payment passwords in a row, per member; locked_until: no checks before this time
+CREATE TABLE IF NOT EXISTS pay_password_guard (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+
+-- an accepted payment password: one balance payment of that session, shortly after
+CREATE TABLE IF NOT EXISTS pay_marks (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
 `;
 
 /** Opens (or creates) the database and makes sure every table exists. ':memory:' for a throw-away one. */

@@ -6,3 +6,4 @@ import './address';
 import './cart';
 import './order';
 import './product';
+import './payment';
