@@ -125,8 +125,9 @@ const PRODUCTS: SeedProduct[] = [
     title: '小牛皮托特包',
     sub: '大容量 · 可放A4文件',
     picture: 'goods-tote.png',
-    price: 1560000,
-    market: 1780000,
+    // within the buyer's balance, so a purchase from the balance can go through
+    price: 980000,
+    market: 1180000,
     hot: true,
     specs: { groups: [['颜色', ['棕色', '黑色']]], combos: { 棕色: 6, 黑色: 4 } },
   },
