@@ -1,0 +1,388 @@
+// Tap-to-drawn times in Debian's Chromium with the CPU slowed four times (DevTools protocol),
+// at a phone viewport, signed in as the seeded buyer. Each run starts the app afresh on the home
+// tab, taps, and takes the time from the tap's input event to the first animation frame in which
+// the new screen shows content of its own from the server. The requests each screen sends from
+// the tap until it has settled are counted against the ones its behaviour sends.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+
+export const CPU_SLOWDOWN = 4;
+const RUNS = 10;
+/** after the content is drawn, timers of the new screen may still send (browse record 1000 ms, freight 600 ms) */
+const SETTLE_MS = 1500;
+const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
+const BUYER = { phone: '13812345678', password: 'qs123456' };
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+/** What the probe waits for: text of the server's reply shown in the active screen of a route (or anywhere on the page, for a panel). */
+interface Target {
+  route: string;
+  text: string;
+  /** the text stands in a panel above the screen rather than inside the screen's section */
+  anywhere?: boolean;
+}
+
+export interface TapResult {
+  name: string;
+  /** null when the screen is not built or the run failed */
+  medianMs: number | null;
+  samples: number[];
+  /** a wait the screens' own behaviour sets between the tap and the load (ms) */
+  setWaitMs: number;
+  note?: string;
+  requests?: RequestTally;
+}
+
+export interface RequestTally {
+  api: string[];
+  expected: string[];
+  extra: string[];
+  missing: string[];
+  /** files other than the server's actions: chunks, style sheets, pictures, fonts */
+  files: { scripts: number; styles: number; pictures: number; fonts: number; other: number };
+  duplicates: string[];
+}
+
+declare global {
+  interface Window {
+    __benchProbe?: { t0: number | null; tScreen: number | null; t1: number | null; done: boolean };
+  }
+}
+
+/** Installs the probe: the tap's time from its first input event, the drawn time from the first frame callback that finds the target in the DOM and on screen. */
+async function arm(page: Page, target: Target): Promise<void> {
+  await page.evaluate((target) => {
+    const probe = { t0: null as number | null, tScreen: null as number | null, t1: null as number | null, done: false };
+    window.__benchProbe = probe;
+    const onInput = (e: Event) => {
+      if (probe.t0 !== null) return;
+      const now = performance.now();
+      probe.t0 = e.timeStamp > 0 && e.timeStamp <= now ? e.timeStamp : now;
+    };
+    for (const type of ['touchstart', 'pointerdown', 'mousedown', 'click'])
+      window.addEventListener(type, onInput, { capture: true, once: true });
+
+    const onScreen = (el: Element) => {
+      if (!(el as HTMLElement).checkVisibility?.({ opacityProperty: true, visibilityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    };
+    const find = (): boolean => {
+      const screen = document.querySelector(`section.screen[data-active="true"][data-route="${target.route}"]`);
+      if (!screen) return false;
+      if (probe.tScreen === null) probe.tScreen = performance.now();
+      const root = target.anywhere ? document.body : screen;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.textContent?.trim() === target.text && n.parentElement && onScreen(n.parentElement)) return true;
+      }
+      return false;
+    };
+    // checked at every frame: a panel slides in, and a shown tab turns visible, without new nodes
+    const frame = () => {
+      if (probe.t0 !== null && find()) {
+        probe.t1 = performance.now();
+        probe.done = true;
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, target);
+}
+
+async function drawnTimes(page: Page): Promise<{ ms: number; screenMs: number | null }> {
+  await page.waitForFunction(() => window.__benchProbe?.done === true, undefined, { timeout: 15_000 });
+  const p = await page.evaluate(() => window.__benchProbe!);
+  return { ms: p.t1! - p.t0!, screenMs: p.tScreen !== null ? p.tScreen - p.t0! : null };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function apiName(url: string): string | null {
+  const u = new URL(url);
+  if (!u.pathname.includes('/tools/')) return null;
+  return u.searchParams.get('action') ?? u.pathname.split('/').pop() ?? u.pathname;
+}
+
+function tally(urls: { url: string; type: string }[], expected: string[]): RequestTally {
+  const api = urls.map((r) => apiName(r.url)).filter((a): a is string => a !== null);
+  const left = [...expected];
+  const extra: string[] = [];
+  for (const a of api) {
+    const i = left.indexOf(a);
+    if (i >= 0) left.splice(i, 1);
+    else extra.push(a);
+  }
+  const files = { scripts: 0, styles: 0, pictures: 0, fonts: 0, other: 0 };
+  const seen = new Map<string, number>();
+  for (const r of urls) {
+    if (apiName(r.url) !== null) continue;
+    seen.set(r.url, (seen.get(r.url) ?? 0) + 1);
+    if (r.type === 'script') files.scripts++;
+    else if (r.type === 'stylesheet') files.styles++;
+    else if (r.type === 'image') files.pictures++;
+    else if (r.type === 'font') files.fonts++;
+    else files.other++;
+  }
+  const duplicates = [...seen].filter(([, n]) => n > 1).map(([u, n]) => `${new URL(u).pathname} ×${n}`);
+  return { api, expected, extra, missing: left, files, duplicates };
+}
+
+interface Scenario {
+  name: string;
+  setWaitMs: number;
+  /** what the screen's behaviour sends from the tap until it settles */
+  expected: string[];
+  /** the screens it needs, as source files */
+  needs: string[];
+  /** brings the app to the screen before the tap; returns the element to tap and what to wait for */
+  prepare(page: Page): Promise<{ tap: Locator; target: Target }>;
+}
+
+const active = (page: Page) => page.locator('section.screen[data-active="true"]');
+
+async function json(url: string, init?: RequestInit): Promise<any> {
+  const res = await fetch(url, init);
+  return res.json();
+}
+
+function form(fields: Record<string, string>): RequestInit {
+  return { method: 'POST', body: new URLSearchParams(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+export async function measureTaps(baseUrl: string, builtScreens: Set<string>): Promise<{ start: RequestTally | null; taps: TapResult[] }> {
+  const signIn = async (): Promise<string> => {
+    const login = await json(`${baseUrl}${ACCOUNT}?action=user_login`, form({ site: 'mobile', txtUserName: BUYER.phone, txtPassword: BUYER.password }));
+    const token = String(login.access_token ?? '');
+    if (!token) throw new Error(`log-in refused: ${login.msg}`);
+    return token;
+  };
+  // the database back to the seed (cart, addresses), then a new log-in: the reset ends every session
+  const resetAndSignIn = async (page: Page): Promise<void> => {
+    await fetch(`${baseUrl}__test/reset`, { method: 'POST' });
+    const token = await signIn();
+    await page.goto('__test/blank');
+    await page.evaluate((value) => localStorage.setItem('qs:token', value), JSON.stringify(token));
+  };
+  const token = await signIn();
+
+  // what the server will show, to know each screen's own content
+  const list = await json(`${baseUrl}tools/article_ajax.ashx?action=getArticleList&channel_name=goods&pageIndex=1&pageSize=6`);
+  const products: { id: number; title: string }[] = list.data ?? [];
+  let specProduct: { id: number; title: string; chip: string } | null = null;
+  for (const p of products) {
+    const spec = await json(`${baseUrl}tools/article_ajax.ashx?action=getArticleSpec&id=${p.id}`);
+    const value = (spec.data ?? []).find((r: { parent_id: number }) => Number(r.parent_id) !== 0);
+    if (value) {
+      specProduct = { ...p, chip: String(value.title) };
+      break;
+    }
+  }
+  const info = async (id: number) =>
+    String((await json(`${baseUrl}${ACCOUNT}?action=GetArticleInfo&token=&id=${id}`)).data?.[0]?.title ?? '');
+  const cart = await json(`${baseUrl}${ACCOUNT}?action=Get_Cart_Goods`, form({ token, pageIndex: '1', pageSize: '6' }));
+  const cartLines: { title: string; article_id: number }[] = cart.rows ? JSON.parse(cart.rows) : [];
+  const firstLine = cartLines[0];
+  const homeTitle = products[0]?.title ?? '';
+
+  const HOME = 'src/catalogue/index/index.vue';
+  const PRODUCT = 'src/catalogue/product/product_detail/proDetail.vue';
+  const CART = 'src/catalogue/cart/cart.vue';
+  const CONFIRM = 'src/checkout/order/confirm_an_order/confirm_an_order.vue';
+  const homeDrawn = async (page: Page) => {
+    await active(page).getByText(homeTitle, { exact: true }).first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1200); // the recommendations reload 600 ms after the show
+  };
+  const openCart = async (page: Page) => {
+    await homeDrawn(page);
+    await page.locator('.tab-bar [data-tab="pages/cart/cart"]').tap();
+    await active(page).getByText(firstLine.title, { exact: true }).first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(800); // every line is unchosen 400 ms after the show
+  };
+  const openProduct = async (page: Page, p: { title: string }) => {
+    await homeDrawn(page);
+    await active(page).getByText(p.title, { exact: true }).first().tap();
+    await page.waitForFunction(
+      (title) => document.querySelector('section.screen[data-active="true"][data-route="pages/product/product_detail/proDetail"]')?.textContent?.includes(title),
+      await info(products.find((x) => x.title === p.title)!.id),
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(SETTLE_MS);
+  };
+
+  const scenarios: Scenario[] = [
+    {
+      name: 'home → product screen',
+      setWaitMs: 0,
+      expected: ['getArticleSpec', 'GetArticleInfo', 'browse_add'],
+      needs: [HOME, PRODUCT],
+      async prepare(page) {
+        await homeDrawn(page);
+        return {
+          tap: active(page).getByText(homeTitle, { exact: true }).first(),
+          target: { route: 'pages/product/product_detail/proDetail', text: await info(products[0].id) },
+        };
+      },
+    },
+    {
+      name: 'tab switch home → cart (first show)',
+      setWaitMs: 100,
+      expected: ['Get_Cart_Goods'],
+      needs: [HOME, CART],
+      async prepare(page) {
+        await homeDrawn(page);
+        return {
+          tap: page.locator('.tab-bar [data-tab="pages/cart/cart"]'),
+          target: { route: 'pages/cart/cart', text: firstLine?.title ?? '' },
+        };
+      },
+    },
+    {
+      name: 'tab switch cart → home (created tab)',
+      setWaitMs: 0,
+      expected: ['Get_recommend'],
+      needs: [HOME, CART],
+      async prepare(page) {
+        await openCart(page);
+        return {
+          tap: page.locator('.tab-bar [data-tab="pages/index/index"]'),
+          target: { route: 'pages/index/index', text: homeTitle },
+        };
+      },
+    },
+    {
+      name: 'cart → order confirmation',
+      setWaitMs: 500,
+      expected: ['GetBuyGoodsList', 'user_address_list', 'getPaymentList', 'FreightTemplate_list'],
+      needs: [HOME, CART, CONFIRM],
+      async prepare(page) {
+        await openCart(page);
+        // choose the first line by its mark, the first thing in its strip
+        const mark = active(page).locator('.qs-icon-glyph').first();
+        await mark.tap();
+        return {
+          tap: active(page).getByText('结算', { exact: true }).first(),
+          target: { route: 'pages/order/confirm_an_order/confirm_an_order', text: firstLine?.title ?? '' },
+        };
+      },
+    },
+    {
+      name: 'product → choice panel open',
+      setWaitMs: 0,
+      expected: ['get_user_xxinfo'],
+      needs: [HOME, PRODUCT],
+      async prepare(page) {
+        if (!specProduct) throw new Error('no product with specifications among the home rows');
+        await openProduct(page, specProduct);
+        return {
+          tap: active(page).getByText('选择规格', { exact: true }).first(),
+          target: { route: 'pages/product/product_detail/proDetail', text: specProduct.chip, anywhere: true },
+        };
+      },
+    },
+  ];
+
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  const newContext = async (): Promise<BrowserContext> => {
+    const context = await browser.newContext({
+      baseURL: baseUrl,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    // the bench's own page functions are compiled with named helpers: give them their one helper
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    return context;
+  };
+  const slowPage = async (context: BrowserContext): Promise<Page> => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return page;
+  };
+
+  const results: TapResult[] = [];
+  let start: RequestTally | null = null;
+  try {
+    // the requests of the entry screen's first display, signed in
+    if (builtScreens.has(HOME)) {
+      const context = await newContext();
+      const page = await slowPage(context);
+      await resetAndSignIn(page);
+      const seen: { url: string; type: string }[] = [];
+      page.on('request', (r) => seen.push({ url: r.url(), type: r.resourceType() }));
+      await page.goto('./');
+      await active(page).getByText(homeTitle, { exact: true }).first().waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(SETTLE_MS);
+      start = tally(
+        seen.filter((r) => r.type !== 'document' && !r.url.includes('__test/')),
+        ['GetClassify2', 'mobile_banner', 'Get_recommend', 'getArticleList', 'Get_recommend'],
+      );
+      await context.close();
+    }
+
+    for (const s of scenarios) {
+      const missing = s.needs.filter((f) => !builtScreens.has(f));
+      if (missing.length) {
+        results.push({ name: s.name, medianMs: null, samples: [], setWaitMs: s.setWaitMs, note: `screen not built: ${missing.join(', ')}` });
+        continue;
+      }
+      const context = await newContext();
+      const page = await slowPage(context);
+      const samples: number[] = [];
+      let requests: RequestTally | undefined;
+      try {
+        for (let run = 0; run < RUNS; run++) {
+          await resetAndSignIn(page); // the seeded cart and addresses for every run
+          await page.goto('./');
+          const { tap, target } = await s.prepare(page);
+          await tap.waitFor();
+          const seen: { url: string; type: string }[] = [];
+          const onRequest = (r: { url(): string; resourceType(): string }) => seen.push({ url: r.url(), type: r.resourceType() });
+          await arm(page, target);
+          page.on('request', onRequest);
+          await tap.tap();
+          const t = await drawnTimes(page);
+          samples.push(t.ms);
+          await page.waitForTimeout(SETTLE_MS);
+          page.off('request', onRequest);
+          if (run === 0) requests = tally(seen, s.expected);
+        }
+        results.push({ name: s.name, medianMs: median(samples), samples, setWaitMs: s.setWaitMs, requests });
+      } catch (e) {
+        results.push({
+          name: s.name,
+          medianMs: samples.length ? median(samples) : null,
+          samples,
+          setWaitMs: s.setWaitMs,
+          note: `run ${samples.length + 1} failed: ${(e as Error).message.split('\n')[0]}`,
+          requests,
+        });
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { start, taps: results };
+}
