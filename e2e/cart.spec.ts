@@ -53,6 +53,27 @@ test('"删除" after scrolling a strip removes the line', async ({ page }) => {
   await expect(activeScreen(page).locator('.cart-strip')).toHaveCount(6);
 });
 
+test('a strip scrolled to its end shows "删除" centred in the red block in view', async ({ page }) => {
+  await openCart(page, buyer.phone, buyer.password);
+  const line = strip(page, '迷你链条卡包');
+  await line.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+  const strip_ = (await line.boundingBox())!;
+  const block = (await line.locator('.cart-delete').boundingBox())!;
+  const text = await line.locator('.cart-delete').evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, right: r.right };
+  });
+  // the part of the block in view: from its left edge to the strip's right edge
+  const inView = { left: block.x, right: strip_.x + strip_.width };
+  expect(inView.right - inView.left).toBeGreaterThan(50);
+  expect(text.left).toBeGreaterThanOrEqual(inView.left);
+  expect(text.right).toBeLessThanOrEqual(inView.right);
+  const offCentre = (text.left + text.right) / 2 - (inView.left + inView.right) / 2;
+  expect(Math.abs(offCentre)).toBeLessThan(2);
+});
+
 test('"结算" hands the chosen lines to order confirmation', async ({ page }) => {
   await openCart(page, buyer.phone, buyer.password);
   await strip(page, '会员体验丝巾扣').locator('.cart-mark').tap();
