@@ -190,6 +190,30 @@ describe('address and freight', () => {
     expect(s.wrapper.find('.address-who').text()).toBe('林国栋13900001234');
   });
 
+  it('an address list later than the first quote asks no new quote until the member chooses', async () => {
+    t.http.hold('user_address_list');
+    script();
+    const s = await open();
+    vi.advanceTimersByTime(600);
+    await settle();
+    expect(jsonsSent()).toEqual([
+      [['jsons', '[{productId:1,Quantity:2,ProvinceId:,ProvinceId:,CountyId:}]']],
+    ]);
+    t.http.last('user_address_list')!.respond({ status: 1, Rows: [HOME, OFFICE] });
+    await settle();
+    vi.advanceTimersByTime(5000);
+    await settle();
+    expect(s.wrapper.find('.address-who').text()).toBe('林晓13812345678');
+    expect(jsonsSent()).toHaveLength(1);
+    expect(s.wrapper.find('.row-freight').text()).toBe('运费12元');
+    await s.wrapper.find('.address-row').trigger('click');
+    await s.wrapper.findAll('.address-item')[0].trigger('click');
+    await settle();
+    expect(jsonsSent()[1]).toEqual([
+      ['jsons', '[{productId:1,Quantity:2,ProvinceId:10,ProvinceId:0,CountyId:5}]'],
+    ]);
+  });
+
   it('an older freight reply arriving late does not overwrite the newer quote', async () => {
     script();
     t.http.hold('FreightTemplate_list');
