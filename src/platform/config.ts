@@ -51,6 +51,6 @@ export interface FrameConfig {
   routes: ScreenRoute[];
   tabBar: TabBarSettings;
   entry: string;
-  /** turns a packaged path such as "static/images/a.png" into an address the browser can load */
+  /** turns a packaged path such as "static/images/2bar3.png" into an address the browser can load */
   assetUrl: (path: string) => string;
 }
