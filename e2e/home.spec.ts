@@ -73,3 +73,25 @@ test('the title-bar button opens search', async ({ page }) => {
   await activeScreen(page).locator('.title-bar .title-button').tap();
   await expectScreen(page, 'pages/product/search/search');
 });
+
+test('long category names stay inside their own tile', async ({ page }) => {
+  const long = (n: number) => ({ id: n, title: `高级定制珠宝腕表${n}系列`, img_url: '', children: [] });
+  await page.route('**/tools/dizhi_ajax.aspx?action=GetClassify2*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify([1, 2, 3, 4, 5, 6, 7, 8].map(long)) }),
+  );
+  await page.goto('/');
+  const home = activeScreen(page);
+  const tiles = home.locator('.home-tile');
+  await expect(tiles).toHaveCount(9);
+  const boxes = await tiles.evaluateAll((els) =>
+    els.map((tile) => {
+      const caption = tile.querySelector('.home-tile-title')!.getBoundingClientRect();
+      const own = tile.getBoundingClientRect();
+      return { tile: [own.left, own.right], caption: [caption.left, caption.right] };
+    }),
+  );
+  for (const { tile, caption } of boxes) {
+    expect(caption[0]).toBeGreaterThanOrEqual(tile[0] - 0.5);
+    expect(caption[1]).toBeLessThanOrEqual(tile[1] + 0.5);
+  }
+});
