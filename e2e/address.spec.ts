@@ -124,3 +124,32 @@ test('a form left incomplete names the first missing field and saves nothing', a
   ).json();
   expect(listed.Rows).toHaveLength(2);
 });
+
+test('the add button and the save button stand out from what lies behind them', async ({ page }) => {
+  await openBook(page);
+  const bg = (el: Element) => getComputedStyle(el).backgroundColor;
+  const add = activeScreen(page).locator('.address-add');
+  // the plus picture is red: the button under it is not
+  expect(await add.evaluate(bg)).not.toBe('rgb(189, 0, 16)');
+  await expect
+    .poll(() => add.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await add.tap();
+  await expectScreen(page, FORM);
+  const form = activeScreen(page);
+  const save = await form.locator('.form-save').evaluate(bg);
+  // the first painted background from the form outwards (the window's own is red)
+  const behind = await form.locator('.address-form').evaluate((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const c = getComputedStyle(e).backgroundColor;
+      if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
+    }
+    return '';
+  });
+  expect(save).not.toBe(behind);
+  // the form's page reaches the bottom of the screen: no red band under the button
+  const gap = await form
+    .locator('.address-form')
+    .evaluate((el) => el.closest('section.screen')!.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom);
+  expect(gap).toBeLessThanOrEqual(1);
+});

@@ -189,6 +189,31 @@ describe('address form', () => {
     expect(t.http.callsOf('user_address_edit')).toHaveLength(1);
   });
 
+  it.each([
+    ['without msg', { status: 1 }, { kind: 'redirectTo', url: '/pages/mine/address/address' }],
+    ['with an empty msg', { status: 1, msg: '' }, { kind: 'redirectTo', url: '/pages/mine/address/address' }],
+    ['on a form that stays (type 2)', { status: 1, msg: '添加成功' }, undefined],
+  ])('a saved address %s: no empty toast, and no second save', async (_c, reply, move) => {
+    t.http.replyAlways('user_address_edit', reply);
+    const s = await open({ id: '0', type: move ? '0' : '2' });
+    await fill(s);
+    await tapSave(s);
+    expect(t.toast.titles()).toEqual(move ? [] : ['添加成功']);
+    expect(s.nav.calls).toEqual(move ? [move] : []);
+    expect(s.wrapper.find('.form-save').attributes('disabled')).toBeDefined();
+    await tapSave(s);
+    expect(t.http.callsOf('user_address_edit')).toHaveLength(1);
+  });
+
+  it('a refusal with an empty msg shows no empty toast', async () => {
+    t.http.reply('user_address_edit', { status: 0, msg: '' });
+    const s = await open({ id: '0', type: '0' });
+    await fill(s);
+    await tapSave(s);
+    expect(t.toast.shown).toEqual([]);
+    expect(s.wrapper.find('.form-save').attributes('disabled')).toBeUndefined();
+  });
+
   it('a failed save can be tapped again', async () => {
     t.http.fail('user_address_edit', 'network');
     const s = await open({ id: '0', type: '0' });

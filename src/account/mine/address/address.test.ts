@@ -125,6 +125,19 @@ describe('address book', () => {
     },
   );
 
+  it.each([
+    ['no msg', { status: 1 }],
+    ['an empty msg', { status: 1, msg: '' }],
+  ])('a successful change with %s reloads at once with no empty toast', async (_c, reply) => {
+    t.http.replyAlways('user_address_list', { status: 1, Rows: ROWS });
+    const s = await open();
+    t.http.reply('user_address_default', reply);
+    await blocks(s)[1].find('.address-default').trigger('click');
+    await settle();
+    expect(t.toast.shown).toEqual([]);
+    expect(t.http.callsOf('user_address_list')).toHaveLength(2);
+  });
+
   it('a refused change shows its msg and keeps the list', async () => {
     t.http.replyAlways('user_address_list', { status: 1, Rows: ROWS });
     const s = await open();
