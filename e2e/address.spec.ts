@@ -150,6 +150,9 @@ test('the add button and the save button stand out from what lies behind them', 
   // the form's page reaches the bottom of the screen: no red band under the button
   const gap = await form
     .locator('.address-form')
-    .evaluate((el) => el.closest('section.screen')!.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom);
+    .evaluate(
+      (el) =>
+        el.closest('section.screen')!.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom,
+    );
   expect(gap).toBeLessThanOrEqual(1);
 });
