@@ -1,6 +1,6 @@
 // Build helpers shared by the app build and the unit tests.
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 const root = join(import.meta.dirname, '..');
@@ -53,20 +53,24 @@ const types: Record<string, string> = {
 };
 
 /** The packaged pictures and icon font travel with the app under static/. */
-export function packagedStatic(): Plugin {
-  const staticDir = join(root, 'static');
+export function packagedStatic(staticDir = join(root, 'static')): Plugin {
+  // where the build writes (vite build --outDir elsewhere included)
+  let outDir = join(root, 'dist');
   return {
     name: 'qs-static',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const file = join(staticDir, decodeURIComponent((req.url ?? '').split('?')[0]));
-        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        if (!file.startsWith(staticDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
         res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
         res.end(readFileSync(file));
       });
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, join(root, 'dist', 'static'), { recursive: true });
+      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true });
     },
   };
 }

@@ -19,7 +19,8 @@ export async function readToken(): Promise<string | null> {
 
 /**
  * Read the token, then run `then` with it: at once after the read (delay 0) or `delayMs` later
- * on the screen's timers (so nothing runs once the screen has closed). With no token stored
+ * on the screen's timers (so nothing runs once the screen has closed, even when it closed during
+ * the read). With no token stored
  * nothing follows. Resolves with the token read (or null), for screens that keep it.
  */
 export async function tokenFirst(
@@ -30,6 +31,7 @@ export async function tokenFirst(
   const token = await readToken();
   if (token === null) return null;
   if (delayMs > 0) timers.setTimeout(() => then(token), delayMs);
-  else then(token);
+  // a screen that closed while the store was read starts nothing
+  else if (!timers.ended) then(token);
   return token;
 }

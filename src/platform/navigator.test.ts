@@ -137,6 +137,24 @@ describe('screen stack', () => {
     expect(events).toContain('home:timer');
   });
 
+  it('the app going to the background and back: only the showing screen gets hide, then show', async () => {
+    const { nav, step, live } = setup();
+    await step(nav.start());
+    await step(nav.navigateTo('pages/a/a'));
+    events.length = 0;
+    nav.appHidden();
+    nav.appShown();
+    await settle();
+    expect(events).toEqual(['a:hide', 'a:show']);
+    expect(live()).toEqual(['pages/home/home', 'pages/a/a*']);
+    await step(nav.navigateBack());
+    events.length = 0;
+    nav.appHidden();
+    nav.appShown();
+    await settle();
+    expect(events).toEqual(['home:hide', 'home:show']);
+  });
+
   it('applies moves in the order asked, even when issued in one event', async () => {
     const { nav, step, live } = setup();
     await step(nav.start());
@@ -164,6 +182,7 @@ describe('parseUrl', () => {
     ['/pages/a/a?id=0&type=1', 'pages/a/a', { id: '0', type: '1' }],
     ['pages/a/a?q=%E4%B8%AD+%E6%96%87&bad=%E0%A4%A', 'pages/a/a', { q: '中 文', bad: '%E0%A4%A' }],
     ['pages/a/a?flag', 'pages/a/a', { flag: '' }],
+    ['pages/a/a?back=pages/b/b?id=3&type=1', 'pages/a/a', { back: 'pages/b/b?id=3', type: '1' }],
   ])('%s', (url, r, q) => {
     expect(parseUrl(url)).toEqual({ route: r, query: q });
   });

@@ -60,7 +60,11 @@ export interface Navigation {
 }
 
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [path, search = ''] = url.replace(/^\/+/, '').split('?');
+  // the query starts at the first "?"; a value may hold further ones (an address, say)
+  const bare = url.replace(/^\/+/, '');
+  const at = bare.indexOf('?');
+  const path = at < 0 ? bare : bare.slice(0, at);
+  const search = at < 0 ? '' : bare.slice(at + 1);
   const query: Query = {};
   for (const pair of search.split('&')) {
     if (!pair) continue;

@@ -9,6 +9,8 @@ export interface ScreenTimers {
   clear(id: TimerId | undefined): void;
   /** cancel every timer of the owner (the framework calls this when the screen ends) */
   clearAll(): void;
+  /** the owner has ended: no timer of it runs any more */
+  readonly ended: boolean;
 }
 
 export function createTimers(): ScreenTimers {
@@ -40,6 +42,9 @@ export function createTimers(): ScreenTimers {
     clearAll() {
       ended = true;
       for (const id of [...live.keys()]) this.clear(id);
+    },
+    get ended() {
+      return ended;
     },
   };
 }
