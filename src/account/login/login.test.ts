@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWebsiteUrl } from '../../app/config';
-import { clearLogForTests, loggedLines, setLogSink } from '../../platform/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTestSetup } from '../../app/testSetup';
+import { loggedLines } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
 import Login from './login.vue';
@@ -11,16 +11,9 @@ const TOKEN = 'f00dfeedcafe0123456789abcdef';
 
 let t: TestPlatform;
 
+screenTestSetup();
 beforeEach(() => {
-  vi.useFakeTimers();
-  setWebsiteUrl('https://shop.example/');
-  clearLogForTests();
-  setLogSink(() => undefined);
   t = createTestPlatform();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 async function open(): Promise<MountedScreen> {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWebsiteUrl } from '../../app/config';
-import { clearLogForTests, loggedLines, setLogSink } from '../../platform/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTestSetup } from '../../app/testSetup';
+import { loggedLines } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
 import Mine from './mine.vue';
@@ -22,16 +22,9 @@ const RECORD = {
 
 let t: TestPlatform;
 
+screenTestSetup({ base: BASE });
 beforeEach(() => {
-  vi.useFakeTimers();
-  setWebsiteUrl(BASE);
-  clearLogForTests();
-  setLogSink(() => undefined);
   t = createTestPlatform();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 async function open(): Promise<MountedScreen> {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWebsiteUrl } from '../../app/config';
-import { clearLogForTests, debugLog, loggedLines, setLogSink } from '../../platform/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTestSetup } from '../../app/testSetup';
+import { debugLog, loggedLines } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
 import Zhif from './zhif.vue';
@@ -10,16 +10,9 @@ const PROFILE = { kind: 'redirectTo', url: '/pages/z_mydata/z_mydata' };
 
 let t: TestPlatform;
 
+screenTestSetup();
 beforeEach(() => {
-  vi.useFakeTimers();
-  setWebsiteUrl('https://shop.example/');
-  clearLogForTests();
-  setLogSink(() => undefined);
   t = createTestPlatform({ store: { token: TOKEN } });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 function record(set: boolean) {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWebsiteUrl } from '../../app/config';
-import { clearLogForTests, loggedLines, setLogSink } from '../../platform/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTestSetup } from '../../app/testSetup';
+import { loggedLines } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
 import OrderInformation from './orderinformation.vue';
@@ -24,16 +24,9 @@ function payInfo(zid: number | string, amount: number | string = 120, extra: Rec
 
 let t: TestPlatform;
 
+screenTestSetup({ base: BASE });
 beforeEach(() => {
-  vi.useFakeTimers();
-  setWebsiteUrl(BASE);
-  clearLogForTests();
-  setLogSink(() => undefined);
   t = createTestPlatform({ store: { token: TOKEN } });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 async function open(opts: { ways?: string; zid?: number | string; amount?: number | string; balance?: number | string | null } = {}): Promise<MountedScreen> {

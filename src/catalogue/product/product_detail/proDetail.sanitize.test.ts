@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 // The description comes from the server as HTML: under a real DOM implementation the screen must
 // show it without anything that runs code or leads away.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWebsiteUrl } from '../../../app/config';
-import { clearLogForTests, setLogSink } from '../../../platform/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTestSetup } from '../../../app/testSetup';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { mountScreen, settle } from '../../../platform/testScreen';
 import ProDetail from './proDetail.vue';
@@ -17,16 +16,9 @@ const HOSTILE =
   '<img src="HTTPS://cdn.test/b.png">';
 
 let t: TestPlatform;
+screenTestSetup();
 beforeEach(() => {
-  vi.useFakeTimers();
-  setWebsiteUrl('https://shop.example/');
-  clearLogForTests();
-  setLogSink(() => undefined);
   t = createTestPlatform();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 describe('product description', () => {

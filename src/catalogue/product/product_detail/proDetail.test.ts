@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWebsiteUrl } from '../../../app/config';
-import { clearLogForTests, setLogSink } from '../../../platform/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTestSetup } from '../../../app/testSetup';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { mountScreen, settle, type MountedScreen } from '../../../platform/testScreen';
 import ProDetail from './proDetail.vue';
@@ -34,16 +33,9 @@ const SPECS = [
 
 let t: TestPlatform;
 
+screenTestSetup({ base: BASE });
 beforeEach(() => {
-  vi.useFakeTimers();
-  setWebsiteUrl(BASE);
-  clearLogForTests();
-  setLogSink(() => undefined);
   t = createTestPlatform();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 interface OpenOptions {
