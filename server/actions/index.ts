@@ -7,3 +7,4 @@ import './cart';
 import './order';
 import './product';
 import './payment';
+import './coupons';
