@@ -433,12 +433,24 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     db.prepare('INSERT INTO favourites (id, member_id, article_id, add_time) VALUES (1, 1, 5, ?)').run(
       now - 3 * DAY,
     );
+    const favourite = db.prepare('INSERT INTO favourites (id, member_id, article_id, add_time) VALUES (?, 1, ?, ?)');
+    favourite.run(2, 9, now - 2 * DAY);
+    favourite.run(3, 2, now - DAY);
     const browse = db.prepare(
       'INSERT INTO browse_history (id, member_id, article_id, add_time) VALUES (?, 1, ?, ?)',
     );
     browse.run(1, 5, now - 3 * DAY);
     browse.run(2, 8, now - 3 * DAY + 600000);
     browse.run(3, 1, now - DAY);
+    // more history over four days (13 products in all, so that the list runs to a second page)
+    const HOUR = 3600 * 1000;
+    const moreHistory: [number, number][] = [
+      [10, 3 * DAY - HOUR], [13, 3 * DAY - 2 * HOUR], [14, 3 * DAY - 3 * HOUR],
+      [3, 2 * DAY], [7, 2 * DAY - HOUR],
+      [6, DAY - HOUR], [11, DAY - 2 * HOUR],
+      [2, 3 * HOUR], [9, 2 * HOUR], [12, HOUR],
+    ];
+    moreHistory.forEach(([article, ago], i) => browse.run(4 + i, article, now - ago));
 
     const order = db.prepare(
       `INSERT INTO orders (id, order_no, order_type, member_id, payment_id, accept_name, mobile, area, address, message, goods_amount_fen, express_fee_fen, coupon_id, coupon_amount_fen, order_amount_fen, status, add_time, payment_time, express_time, complete_time)
@@ -504,6 +516,13 @@ export function seedDatabase(db: Db, now = Date.now()): void {
       const p = PRODUCTS.find((x) => x.id === article)!;
       line.run(id, article, g, p.title, pic(p.picture), spec, goodsFen, 1);
     }
+    // a cancelled order (the lists leave it out) and an unpaid one of two lines
+    const titled = (article: number) => PRODUCTS.find((x) => x.id === article)!;
+    order.run(5, 'B20240120100005', 7, b.phone, 298000, null, 0, 299200, 5, t(40), null, null, null);
+    line.run(5, 11, 1100, titled(11).title, pic(titled(11).picture), '', 298000, 1);
+    order.run(6, 'B20240302100006', 7, b.phone, 780030, null, 0, 781230, 1, t(0.5), null, null, null);
+    line.run(6, 12, 1200, titled(12).title, pic(titled(12).picture), '', 390000, 2);
+    line.run(6, 13, 1300, titled(13).title, pic(titled(13).picture), '', 10, 3);
 
     const coupon = db.prepare(
       'INSERT INTO coupons (id, member_id, activity_youhuiquan_number, amount_fen, amount_tiaojian_fen, end_time, article_id, used_order_id, add_time) VALUES (?, 1, ?, ?, ?, ?, 0, ?, ?)',
