@@ -8,5 +8,4 @@ import './order';
 import './product';
 import './payment';
 import './coupons';
-import './orders';
 import './favourites';
