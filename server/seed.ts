@@ -516,6 +516,13 @@ export function seedDatabase(db: Db, now = Date.now()): void {
       const p = PRODUCTS.find((x) => x.id === article)!;
       line.run(id, article, g, p.title, pic(p.picture), spec, goodsFen, 1);
     }
+    // a cancelled order (the lists leave it out) and an unpaid one of two lines
+    const titled = (article: number) => PRODUCTS.find((x) => x.id === article)!;
+    order.run(5, 'B20240120100005', 7, b.phone, 298000, null, 0, 299200, 5, t(40), null, null, null);
+    line.run(5, 11, 1100, titled(11).title, pic(titled(11).picture), '', 298000, 1);
+    order.run(6, 'B20240302100006', 7, b.phone, 780030, null, 0, 781230, 1, t(0.5), null, null, null);
+    line.run(6, 12, 1200, titled(12).title, pic(titled(12).picture), '', 390000, 2);
+    line.run(6, 13, 1300, titled(13).title, pic(titled(13).picture), '', 10, 3);
 
     const coupon = db.prepare(
       'INSERT INTO coupons (id, member_id, activity_youhuiquan_number, amount_fen, amount_tiaojian_fen, end_time, article_id, used_order_id, add_time) VALUES (?, 1, ?, ?, ?, ?, 0, ?, ?)',

@@ -8,4 +8,5 @@ import './order';
 import './product';
 import './payment';
 import './coupons';
+import './orders';
 import './favourites';
