@@ -1,0 +1,87 @@
+// What the four profile edit screens share: the token read at load, and the save with
+// user_info_edit (seven fields in a fixed order, only the screen's own field filled) followed
+// by the server's message and, 600 ms after the answer, a new profile in this screen's place.
+import { reactive } from 'vue';
+import { isOk, msgOf } from '../../app/reply';
+import { request } from '../../app/request';
+import { readToken } from '../../app/token';
+import { redirectTo } from '../../platform/navigation';
+import { onScreenLoad, useScreen } from '../../platform/screen';
+import { platform } from '../../platform/services';
+
+/** the `type` of user_info_edit: 1 avatar (the profile), 2 name, 3 sex, 4 birthday, 5 region */
+export type ProfileEditType = 1 | 2 | 3 | 4 | 5;
+
+export interface ProfileEditValues {
+  txtNickName?: string;
+  rblSex?: string;
+  birthday?: string;
+  txtAddress?: string;
+}
+
+export const PROFILE_URL = '/pages/z_mydata/z_mydata';
+export const RETURN_DELAY_MS = 600;
+
+/** the fields of an edit screen's save, in the order they travel */
+export function profileEditFields(token: string, type: ProfileEditType, values: ProfileEditValues): Array<[string, string | number]> {
+  return [
+    ['token', token],
+    ['type', type],
+    ['txtNickName', values.txtNickName ?? ''],
+    ['rblSex', values.rblSex ?? ''],
+    ['birthday', values.birthday ?? ''],
+    ['txtAddress', values.txtAddress ?? ''],
+    ['txtAvatar', ''],
+  ];
+}
+
+export interface ProfileEditOptions {
+  type: ProfileEditType;
+  /** true: back to the profile after every answer (the name screen); false: only after a save */
+  returnAlways: boolean;
+  /** called once the stored token has been read (the name screen loads the record then) */
+  onToken?: (token: string) => void;
+}
+
+export function useProfileEdit(options: ProfileEditOptions) {
+  const screen = useScreen();
+  const state = reactive({
+    token: '',
+    /** a save is on its way, or answered and leaving: the button does nothing meanwhile */
+    sending: false,
+  });
+
+  onScreenLoad(() => {
+    void readToken().then((token) => {
+      if (token === null || screen.timers.ended) return;
+      state.token = token;
+      options.onToken?.(token);
+    });
+  });
+
+  async function editmydata(values: ProfileEditValues): Promise<void> {
+    if (state.sending) return;
+    state.sending = true;
+    const r = await request('user_info_edit', profileEditFields(state.token, options.type, values)).result;
+    if (r.kind !== 'reply') {
+      state.sending = false;
+      return;
+    }
+    const msg = msgOf(r.data);
+    if (msg) void platform.toast.show({ title: msg, icon: 'none' });
+    if (options.returnAlways || isOk(r.data)) {
+      screen.timers.setTimeout(() => void redirectTo(PROFILE_URL), RETURN_DELAY_MS);
+    } else {
+      state.sending = false;
+    }
+  }
+
+  return { state, editmydata };
+}
+
+/** the name as the profile and the name screen show it: "undefined", empty or missing give "" */
+export function displayName(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  if (typeof value !== 'string' || value === 'undefined') return '';
+  return value;
+}
