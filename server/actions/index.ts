@@ -10,3 +10,4 @@ import './payment';
 import './coupons';
 import './orders';
 import './favourites';
+import './register';
