@@ -11,3 +11,4 @@ import './coupons';
 import './orders';
 import './favourites';
 import './register';
+import './profile';
