@@ -12,3 +12,4 @@ import './orders';
 import './favourites';
 import './register';
 import './profile';
+import './categories';
