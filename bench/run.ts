@@ -88,7 +88,7 @@ try {
       const wait = t.setWaitMs ? ` (incl. ${t.setWaitMs} ms the screen waits by design; ${Math.round(t.medianMs - t.setWaitMs)} ms without)` : '';
       rows.push([
         `tap: ${t.name}`,
-        `${Math.round(t.medianMs)} ms median of ${t.samples.length}${wait}${t.note ? `; ${t.note}` : ''}`,
+        `${Math.round(t.medianMs)} ms median of ${t.samples.length}${wait}; content in the DOM at ${t.presentMs != null ? Math.round(t.presentMs) : '?'} ms${t.note ? `; ${t.note}` : ''}`,
         `≤ ${BUDGET.tapMs} ms`,
         holds ? 'holds' : 'OVER',
       ]);

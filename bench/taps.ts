@@ -35,6 +35,9 @@ export interface TapResult {
   /** null when the screen is not built or the run failed */
   medianMs: number | null;
   samples: number[];
+  /** medians: the new screen's section active, the content's text in the DOM (on screen or not) */
+  screenMs?: number | null;
+  presentMs?: number | null;
   /** a wait the screens' own behaviour sets between the tap and the load (ms) */
   setWaitMs: number;
   note?: string;
@@ -53,14 +56,14 @@ export interface RequestTally {
 
 declare global {
   interface Window {
-    __benchProbe?: { t0: number | null; tScreen: number | null; t1: number | null; done: boolean };
+    __benchProbe?: { t0: number | null; tScreen: number | null; tPresent: number | null; t1: number | null; done: boolean };
   }
 }
 
 /** Installs the probe: the tap's time from its first input event, the drawn time from the first frame callback that finds the target in the DOM and on screen. */
 async function arm(page: Page, target: Target): Promise<void> {
   await page.evaluate((target) => {
-    const probe = { t0: null as number | null, tScreen: null as number | null, t1: null as number | null, done: false };
+    const probe = { t0: null as number | null, tScreen: null as number | null, tPresent: null as number | null, t1: null as number | null, done: false };
     window.__benchProbe = probe;
     const onInput = (e: Event) => {
       if (probe.t0 !== null) return;
@@ -82,7 +85,9 @@ async function arm(page: Page, target: Target): Promise<void> {
       const root = target.anywhere ? document.body : screen;
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        if (n.textContent?.trim() === target.text && n.parentElement && onScreen(n.parentElement)) return true;
+        if (n.textContent?.trim() !== target.text || !n.parentElement) continue;
+        if (probe.tPresent === null) probe.tPresent = performance.now();
+        if (onScreen(n.parentElement)) return true;
       }
       return false;
     };
@@ -99,10 +104,11 @@ async function arm(page: Page, target: Target): Promise<void> {
   }, target);
 }
 
-async function drawnTimes(page: Page): Promise<{ ms: number; screenMs: number | null }> {
+async function drawnTimes(page: Page): Promise<{ ms: number; screenMs: number | null; presentMs: number | null }> {
   await page.waitForFunction(() => window.__benchProbe?.done === true, undefined, { timeout: 15_000 });
   const p = await page.evaluate(() => window.__benchProbe!);
-  return { ms: p.t1! - p.t0!, screenMs: p.tScreen !== null ? p.tScreen - p.t0! : null };
+  const since = (t: number | null) => (t !== null ? t - p.t0! : null);
+  return { ms: p.t1! - p.t0!, screenMs: since(p.tScreen), presentMs: since(p.tPresent) };
 }
 
 const median = (xs: number[]) => {
@@ -350,6 +356,8 @@ export async function measureTaps(baseUrl: string, builtScreens: Set<string>): P
       const context = await newContext();
       const page = await slowPage(context);
       const samples: number[] = [];
+      const screens: number[] = [];
+      const presents: number[] = [];
       let requests: RequestTally | undefined;
       try {
         for (let run = 0; run < RUNS; run++) {
@@ -364,11 +372,21 @@ export async function measureTaps(baseUrl: string, builtScreens: Set<string>): P
           await tap.tap();
           const t = await drawnTimes(page);
           samples.push(t.ms);
+          if (t.screenMs !== null) screens.push(t.screenMs);
+          if (t.presentMs !== null) presents.push(t.presentMs);
           await page.waitForTimeout(SETTLE_MS);
           page.off('request', onRequest);
           if (run === 0) requests = tally(seen, s.expected);
         }
-        results.push({ name: s.name, medianMs: median(samples), samples, setWaitMs: s.setWaitMs, requests });
+        results.push({
+          name: s.name,
+          medianMs: median(samples),
+          samples,
+          screenMs: screens.length ? median(screens) : null,
+          presentMs: presents.length ? median(presents) : null,
+          setWaitMs: s.setWaitMs,
+          requests,
+        });
       } catch (e) {
         results.push({
           name: s.name,
