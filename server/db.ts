@@ -218,6 +218,29 @@ CREATE TABLE IF NOT EXISTS pay_password_guard (
   locked_until INTEGER NOT NULL DEFAULT 0
 );
 
+-- items members offer for buy-back; ref is the record's Id on the wire (random, not guessable)
+CREATE TABLE IF NOT EXISTS consignments (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  user_number TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  appearance_date TEXT NOT NULL,
+  area TEXT NOT NULL,
+  colour TEXT NOT NULL,
+  recycling_price_fen INTEGER NOT NULL,
+  img_list TEXT NOT NULL DEFAULT '',    -- upload paths joined by ','
+  -- 1 awaiting first review, 2 awaiting shipment, 3 awaiting second review, 4 completed, 5 withdrawn
+  selling_status INTEGER NOT NULL DEFAULT 1,
+  assessment_amount_fen INTEGER NOT NULL DEFAULT 0,
+  logistics_name TEXT NOT NULL DEFAULT '',
+  logistics_number TEXT NOT NULL DEFAULT '',
+  user_remark TEXT NOT NULL DEFAULT '',
+  deleted INTEGER NOT NULL DEFAULT 0,
+  add_time INTEGER NOT NULL,
+  ship_time INTEGER
+);
+
 -- an accepted payment password: one balance payment of that session, shortly after
 CREATE TABLE IF NOT EXISTS pay_marks (
   id INTEGER PRIMARY KEY,

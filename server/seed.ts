@@ -1,6 +1,7 @@
 // The seeded shop: a small luxury catalogue, two members (one with everything, one new) and
 // the fixed tables. Pictures are the files of server/seed-pictures, served at upload/seed/.
 import type { Db } from './db';
+import { randomBytes } from 'node:crypto';
 import { hashSecret } from './security';
 
 export const SEED_PICTURES = 'upload/seed/';
@@ -544,6 +545,23 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     log.run(-1561200, '购买商品 B20240218100003', t(13));
     log.run(-681200, '购买商品 B20240225100002', t(6));
     log.run(403650, '寄卖结算', t(3));
+
+    // the buyer's consignments, one or more in every state (Id on the wire is the ref)
+    const consignment = db.prepare(
+      `INSERT INTO consignments (id, ref, member_id, user_number, title, appearance_date, area, colour, recycling_price_fen, img_list, selling_status, assessment_amount_fen, add_time)
+       VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    // [id, title, year, area, condition, asked fen, pictures, state, platform fen, days ago]
+    const consignments: [number, string, string, string, string, number, string, number, number, number][] = [
+      [1, '经典翻盖链条包', '2018-05-01', '上海市,上海市,黄浦区', '九成新', 1500000, `${pic('goods-handbag.png')},${pic('detail1.png')}`, 1, 0, 1],
+      [2, '精钢自动机械腕表', '2016-09-12', '浙江省,杭州市,余杭区', '九五新', 4200000, pic('goods-watch.png'), 2, 3800000, 5],
+      [3, '金色珍珠项链', '2017-03-20', '北京市,北京市,东城区', '八成新', 680000, '', 2, 520000, 6],
+      [4, '小牛皮长款钱包', '2015-11-02', '广东省,广州市,天河区', '八五新', 320000, pic('goods-wallet.png'), 3, 260000, 12],
+      [5, '真丝印花方巾', '2019-01-08', '浙江省,杭州市,西湖区', '全新', 180000, pic('goods-scarf.png'), 4, 150000, 40],
+      [6, '复古飞行员太阳镜', '2014-07-15', '江苏省,南京市,玄武区', '七成新', 240000, pic('goods-sunglasses.png'), 4, 190000, 60],
+    ];
+    for (const [id, title, year, area, colour, asked, pics, st, paid, days] of consignments)
+      consignment.run(id, randomBytes(10).toString('hex'), `JM2024${String(id).padStart(6, '0')}`, title, year, area, colour, asked, pics, st, paid, t(days));
 
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();

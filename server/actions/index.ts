@@ -13,3 +13,4 @@ import './favourites';
 import './register';
 import './profile';
 import './categories';
+import './consignment';
