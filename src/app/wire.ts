@@ -170,3 +170,30 @@ export interface UploadReply {
   msg?: string;
   path?: string;
 }
+
+/** one goods line of an order, entry of `data` of an OrderRecord */
+export interface OrderLine {
+  order_no: string;
+  article_id: number;
+  goods_id: number;
+  quantity: number;
+  goods_title: string;
+  goods_price: NumberOrText;
+  real_price: NumberOrText;
+  spec_text: string;
+  img_url: string;
+}
+
+/**
+ * an order of the member, entry of `Rows` of user_order_mobile: `status` 1 awaiting payment,
+ * 2 paid, 3 completed, 4 cancelled; `payment_status` 1 not paid, 2 paid; `express_status`
+ * 1 not shipped, 2 shipped
+ */
+export interface OrderRecord {
+  id: number;
+  order_no: string;
+  status: number;
+  payment_status: number;
+  express_status: number;
+  data: OrderLine[];
+}
