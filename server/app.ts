@@ -5,11 +5,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import type { Db } from './db';
 import { recreateSchema } from './db';
 import { seedDatabase } from './seed';
 import { createLogger, type Logger } from './log';
-import { fileResponse } from './files';
+import { CACHE, fileResponse } from './files';
 import {
   Fields,
   RefusalError,
@@ -125,6 +126,10 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     });
   });
 
+  // text replies (the app's code, styles, the page, JSON) go out gzip-compressed to a browser that
+  // accepts it; pictures are compressed already and go out as they are
+  app.use(compress({ encoding: 'gzip' }));
+
   // ---- test switches ----
   app.all('/__test/*', async (c, next) => {
     if (!switches) return c.text('Not Found', 404);
@@ -225,14 +230,17 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     // picture paths joined to the base address sometimes carry a leading "/" of their own
     // ("…//upload/…"): a web server reads repeated slashes as one
     const p = c.req.path.replace(/\/{2,}/g, '/');
-    const serve = (root: string, prefix: string) =>
-      p.startsWith(prefix) ? fileResponse(root, p.slice(prefix.length), c.req.method) : null;
+    const ifModifiedSince = c.req.header('if-modified-since');
+    const file = (root: string, rest: string, cacheControl?: string) =>
+      fileResponse(root, rest, c.req.method, { cacheControl, ifModifiedSince });
+    const serve = (root: string, prefix: string, cacheControl?: string) =>
+      p.startsWith(prefix) ? file(root, p.slice(prefix.length), cacheControl) : null;
     const found =
-      serve(staticDir, '/static/') ??
-      serve(seedPicturesDir, '/upload/seed/') ??
+      serve(staticDir, '/static/', CACHE.pictures) ??
+      serve(seedPicturesDir, '/upload/seed/', CACHE.pictures) ??
       serve(server.uploadsDir, '/upload/files/') ??
-      (p === '/' || p === '/index.html' ? fileResponse(distDir, 'index.html', c.req.method) : null) ??
-      (p.startsWith('/assets/') ? fileResponse(distDir, p, c.req.method) : null);
+      (p === '/' || p === '/index.html' ? file(distDir, 'index.html', CACHE.page) : null) ??
+      serve(path.join(distDir, 'assets'), '/assets/', CACHE.hashed);
     if (found) return found;
     if (p === '/')
       return c.html(

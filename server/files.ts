@@ -22,8 +22,27 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** The file for a request path below a folder, or null. `rest` is the URL path after the folder's prefix. */
-export function fileResponse(root: string, rest: string, method: string): Response | null {
+/** How long a browser may keep a file without asking again. */
+export const CACHE = {
+  /** file names that carry a hash of their content (the build's /assets/): never change */
+  hashed: 'public, max-age=31536000, immutable',
+  /** packaged and seeded pictures: a day, then asked again by date */
+  pictures: 'public, max-age=86400',
+  /** index.html names the current build's files: always asked again */
+  page: 'no-cache',
+} as const;
+
+/**
+ * The file for a request path below a folder, or null. `rest` is the URL path after the folder's
+ * prefix. With `cacheControl`, the reply carries it and its Last-Modified date; a request whose
+ * If-Modified-Since is not older than the file gets 304 without the body.
+ */
+export function fileResponse(
+  root: string,
+  rest: string,
+  method: string,
+  options: { cacheControl?: string; ifModifiedSince?: string } = {},
+): Response | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(rest);
@@ -43,11 +62,21 @@ export function fileResponse(root: string, rest: string, method: string): Respon
     return null;
   }
   if (!stat.isFile()) return null;
-  const headers = {
+  const headers: Record<string, string> = {
     'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': String(stat.size),
     'x-content-type-options': 'nosniff',
   };
+  if (options.cacheControl) {
+    headers['cache-control'] = options.cacheControl;
+    const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
+    headers['last-modified'] = modified.toUTCString();
+    const since = options.ifModifiedSince ? Date.parse(options.ifModifiedSince) : NaN;
+    if (!Number.isNaN(since) && modified.getTime() <= since) {
+      const { 'content-length': _length, ...rest304 } = headers;
+      return new Response(null, { status: 304, headers: rest304 });
+    }
+  }
   if (method === 'HEAD') return new Response(null, { headers });
   return new Response(fs.readFileSync(file), { headers });
 }
