@@ -1,4 +1,12 @@
-import { test, expect, activeScreen, expectScreen, apiLogin, SEED_ACCOUNTS } from './fixtures';
+import {
+  test,
+  expect,
+  activeScreen,
+  expectScreen,
+  apiLogin,
+  SEED_ACCOUNTS,
+  ACCOUNT_HANDLER,
+} from './fixtures';
 
 const UNUSED = 'pages/order/coupon/coupon';
 const CONFIRM = 'pages/order/confirm_an_order/confirm_an_order';
@@ -40,7 +48,7 @@ test('order confirmation → choose a coupon: the new confirmation takes it off 
   page,
 }) => {
   const { buyer } = SEED_ACCOUNTS;
-  await apiLogin(page, buyer.phone, buyer.password);
+  const token = await apiLogin(page, buyer.phone, buyer.password);
   await page.goto('/');
   await page.locator('.tab-bar [data-tab="pages/cart/cart"]').tap();
   await expectScreen(page, 'pages/cart/cart');
@@ -68,4 +76,18 @@ test('order confirmation → choose a coupon: the new confirmation takes it off 
   const second = activeScreen(page);
   await expect(second.locator('.coupon-text')).toHaveText('优惠券：立减500元');
   await expect(second.locator('.footer-amount')).toHaveText(`${before - 500}元`);
+
+  // the server takes the order with the coupon chosen
+  await second.locator('.footer-submit').click();
+  await second.locator('.pay-method').click();
+  await second.locator('.method-row', { hasText: '余额' }).click();
+  await second.locator('.method-ok').click();
+  const saved = page.waitForResponse((r) => r.url().includes('action=order_save_mobile'));
+  await second.locator('.pay-submit').click();
+  expect((await (await saved).json()).status).toBe(1);
+  await expectScreen(page, 'pages/orderinformation/orderinformation');
+  const used = await (
+    await page.request.get(`${ACCOUNT_HANDLER}?action=mycoupon&token=${token}&type=1`)
+  ).json();
+  expect(used.Rows.map((r: { amount: number }) => r.amount)).toContain(500);
 });
