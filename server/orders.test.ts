@@ -43,26 +43,44 @@ const dbOrder = (no: string) =>
     complete_time: number | null;
   };
 
-type Row = { id: number; order_no: string; status: number; payment_status: number; express_status: number; data: Record<string, unknown>[] };
+type Row = {
+  id: number;
+  order_no: string;
+  status: number;
+  payment_status: number;
+  express_status: number;
+  data: Record<string, unknown>[];
+};
 const numbers = (reply: { Rows: Row[] }) => reply.Rows.map((r) => r.order_no);
 
 // the fields each list sends after page and pagesize
 const LISTS: [string, Record<string, string>, string[]][] = [
   ['全部', { statustype: '2' }, [UNPAID_TWO_LINES, UNPAID, PAID, SHIPPED, CANCELLED, COMPLETED]],
-  ['待付款', { statustype: '2', orderno: '', status: '1', express_status: '1', payment_status: '1', id: '0' }, [UNPAID_TWO_LINES, UNPAID]],
-  ['待发货', { statustype: '2', orderno: '', status: '2', express_status: '1', payment_status: '2', id: '0' }, [PAID]],
+  [
+    '待付款',
+    { statustype: '2', orderno: '', status: '1', express_status: '1', payment_status: '1', id: '0' },
+    [UNPAID_TWO_LINES, UNPAID],
+  ],
+  [
+    '待发货',
+    { statustype: '2', orderno: '', status: '2', express_status: '1', payment_status: '2', id: '0' },
+    [PAID],
+  ],
   ['待收货', { orderno: '', status: '2', express_status: '2', payment_status: '2', id: '0' }, [SHIPPED]],
   ['已完成', { statustype: '1', orderno: '', status: '3', id: '0' }, [COMPLETED]],
 ];
 
 describe('user_order_mobile', () => {
-  it.each(LISTS)('%s lists the matching orders of the member, newest first', async (_name, filter, expected) => {
-    const token = await login(buyer.phone, buyer.password);
-    const reply = await post('user_order_mobile', { page: '1', pagesize: '10', ...filter, token });
-    expect(reply.status).toBe(1);
-    expect(reply.count).toBe(expected.length);
-    expect(numbers(reply)).toEqual(expected);
-  });
+  it.each(LISTS)(
+    '%s lists the matching orders of the member, newest first',
+    async (_name, filter, expected) => {
+      const token = await login(buyer.phone, buyer.password);
+      const reply = await post('user_order_mobile', { page: '1', pagesize: '10', ...filter, token });
+      expect(reply.status).toBe(1);
+      expect(reply.count).toBe(expected.length);
+      expect(numbers(reply)).toEqual(expected);
+    },
+  );
 
   it('answers each order with its state triple and its goods lines', async () => {
     const token = await login(buyer.phone, buyer.password);
@@ -80,8 +98,22 @@ describe('user_order_mobile', () => {
       [4, 1, 1],
     ]);
     expect(byNo.get(UNPAID_TWO_LINES)!.data).toEqual([
-      expect.objectContaining({ order_no: UNPAID_TWO_LINES, article_id: 12, goods_id: 1200, quantity: 2, goods_price: 3900, real_price: 3900 }),
-      expect.objectContaining({ order_no: UNPAID_TWO_LINES, article_id: 13, goods_id: 1300, quantity: 3, goods_price: 0.1, real_price: 0.1 }),
+      expect.objectContaining({
+        order_no: UNPAID_TWO_LINES,
+        article_id: 12,
+        goods_id: 1200,
+        quantity: 2,
+        goods_price: 3900,
+        real_price: 3900,
+      }),
+      expect.objectContaining({
+        order_no: UNPAID_TWO_LINES,
+        article_id: 13,
+        goods_id: 1300,
+        quantity: 3,
+        goods_price: 0.1,
+        real_price: 0.1,
+      }),
     ]);
     for (const line of byNo.get(UNPAID_TWO_LINES)!.data) {
       expect(line.goods_title).toEqual(expect.any(String));
@@ -96,9 +128,19 @@ describe('user_order_mobile', () => {
     expect(numbers(page2)).toEqual([CANCELLED, COMPLETED]);
     const past = await post('user_order_mobile', { page: '9', pagesize: '4', statustype: '2', token });
     expect([past.count, past.Rows]).toEqual([6, []]);
-    const hostile = await post('user_order_mobile', { page: '-3', pagesize: '99999999', statustype: '2', token });
+    const hostile = await post('user_order_mobile', {
+      page: '-3',
+      pagesize: '99999999',
+      statustype: '2',
+      token,
+    });
     expect(numbers(hostile)).toHaveLength(6);
-    const words = await post('user_order_mobile', { page: 'x', pagesize: '0 OR 1=1', statustype: '2', token });
+    const words = await post('user_order_mobile', {
+      page: 'x',
+      pagesize: '0 OR 1=1',
+      statustype: '2',
+      token,
+    });
     expect(numbers(words)).toHaveLength(6);
   });
 
@@ -170,7 +212,9 @@ describe('order actions', () => {
     server.db.prepare('UPDATE orders SET coupon_id = 1 WHERE id = ?').run(order.id);
     const token = await login(buyer.phone, buyer.password);
     expect((await cancel(token, UNPAID)).status).toBe(1);
-    expect(server.db.prepare('SELECT used_order_id FROM coupons WHERE id = 1').get()).toEqual({ used_order_id: null });
+    expect(server.db.prepare('SELECT used_order_id FROM coupons WHERE id = 1').get()).toEqual({
+      used_order_id: null,
+    });
   });
 
   it.each([

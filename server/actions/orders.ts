@@ -87,7 +87,9 @@ function listOrders(ctx: ActionContext) {
   }
   const clause = where.join(' AND ');
 
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(...params) as { n: number };
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(...params) as {
+    n: number;
+  };
   const orders = ctx.db
     .prepare(
       `SELECT o.id, o.order_no, ${WIRE_STATUS} AS status, ${WIRE_PAYMENT} AS payment_status,
@@ -139,7 +141,12 @@ interface OwnOrder {
   coupon_id: number | null;
 }
 
-function ownOrder(ctx: ActionContext, memberId: number, by: 'id' | 'order_no', value: string | number): OwnOrder | undefined {
+function ownOrder(
+  ctx: ActionContext,
+  memberId: number,
+  by: 'id' | 'order_no',
+  value: string | number,
+): OwnOrder | undefined {
   const column = by === 'id' ? 'id' : 'order_no';
   return ctx.db
     .prepare(`SELECT id, status, coupon_id FROM orders WHERE ${column} = ? AND member_id = ? AND deleted = 0`)
@@ -163,7 +170,9 @@ defineActions(MAIN, {
         .run(CANCELLED, found.id, AWAITING_PAYMENT).changes;
       // the coupon of a cancelled order can be used again
       if (changed > 0 && found.coupon_id !== null)
-        ctx.db.prepare('UPDATE coupons SET used_order_id = NULL WHERE id = ? AND used_order_id = ?').run(found.coupon_id, found.id);
+        ctx.db
+          .prepare('UPDATE coupons SET used_order_id = NULL WHERE id = ? AND used_order_id = ?')
+          .run(found.coupon_id, found.id);
       return changed > 0;
     })();
     if (!done) return ctx.refuse('订单已支付，无法取消');

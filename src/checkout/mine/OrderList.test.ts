@@ -66,7 +66,10 @@ const openAll = (first?: unknown) => open(MyOrder, ALL, first);
 const blocks = (s: MountedScreen) => s.wrapper.findAll('.order-block');
 const footer = (s: MountedScreen) => s.wrapper.find('.list-footer').text();
 const shown = (s: MountedScreen) => blocks(s).map((b) => b.attributes('data-order'));
-const buttons = (s: MountedScreen, i = 0) => blocks(s)[i].findAll('.line-actions').map((r) => r.findAll('button').map((b) => b.text()));
+const buttons = (s: MountedScreen, i = 0) =>
+  blocks(s)
+    [i].findAll('.line-actions')
+    .map((r) => r.findAll('button').map((b) => b.text()));
 async function tap(s: MountedScreen, selector: string, block = 0, at = 0): Promise<void> {
   await blocks(s)[block].findAll(selector)[at].trigger('click');
   await settle();
@@ -76,20 +79,72 @@ describe('the five lists', () => {
   const S = ['statustype', '2'] as const;
   it.each([
     [MyOrder, ALL, '全部', [S, ['token', TOKEN]]],
-    [MyOrderWait, 'pages/mine/myOrderWait/myOrderWait', '待付款', [S, ['orderno', ''], ['status', '1'], ['express_status', '1'], ['payment_status', '1'], ['token', TOKEN], ['id', '0']]],
-    [MyOrderWaitOut, 'pages/mine/myOrderWaitOut/myOrderWaitOut', '待发货', [S, ['orderno', ''], ['status', '2'], ['express_status', '1'], ['payment_status', '2'], ['token', TOKEN], ['id', '0']]],
-    [MyOrderWaitGet, WAIT_GET, '待收货', [['orderno', ''], ['status', '2'], ['express_status', '2'], ['payment_status', '2'], ['token', TOKEN], ['id', '0']]],
-    [MyOrderOk, 'pages/mine/myOrderOk/myOrderOk', '已完成', [['statustype', '1'], ['orderno', ''], ['status', '3'], ['token', TOKEN], ['id', '0']]],
-  ] as const)('%#: asks its own filter at show, marks its own strip entry', async (component, route, label, filter) => {
-    const s = await open(component, route, page([order(DONE)]));
-    const calls = t.http.callsOf(LIST);
-    expect(calls).toHaveLength(1);
-    expect(calls[0].method).toBe('POST');
-    expect(calls[0].form).toEqual([['page', '1'], ['pagesize', '10'], ...filter]);
-    expect(s.wrapper.find('.strip-entry.marked').text()).toBe(label);
-    // "确认收货" belongs to the list awaiting receipt only, whatever the order's state
-    expect(buttons(s)).toEqual([route === WAIT_GET ? ['删除订单', '确认收货'] : ['删除订单']]);
-  });
+    [
+      MyOrderWait,
+      'pages/mine/myOrderWait/myOrderWait',
+      '待付款',
+      [
+        S,
+        ['orderno', ''],
+        ['status', '1'],
+        ['express_status', '1'],
+        ['payment_status', '1'],
+        ['token', TOKEN],
+        ['id', '0'],
+      ],
+    ],
+    [
+      MyOrderWaitOut,
+      'pages/mine/myOrderWaitOut/myOrderWaitOut',
+      '待发货',
+      [
+        S,
+        ['orderno', ''],
+        ['status', '2'],
+        ['express_status', '1'],
+        ['payment_status', '2'],
+        ['token', TOKEN],
+        ['id', '0'],
+      ],
+    ],
+    [
+      MyOrderWaitGet,
+      WAIT_GET,
+      '待收货',
+      [
+        ['orderno', ''],
+        ['status', '2'],
+        ['express_status', '2'],
+        ['payment_status', '2'],
+        ['token', TOKEN],
+        ['id', '0'],
+      ],
+    ],
+    [
+      MyOrderOk,
+      'pages/mine/myOrderOk/myOrderOk',
+      '已完成',
+      [
+        ['statustype', '1'],
+        ['orderno', ''],
+        ['status', '3'],
+        ['token', TOKEN],
+        ['id', '0'],
+      ],
+    ],
+  ] as const)(
+    '%#: asks its own filter at show, marks its own strip entry',
+    async (component, route, label, filter) => {
+      const s = await open(component, route, page([order(DONE)]));
+      const calls = t.http.callsOf(LIST);
+      expect(calls).toHaveLength(1);
+      expect(calls[0].method).toBe('POST');
+      expect(calls[0].form).toEqual([['page', '1'], ['pagesize', '10'], ...filter]);
+      expect(s.wrapper.find('.strip-entry.marked').text()).toBe(label);
+      // "确认收货" belongs to the list awaiting receipt only, whatever the order's state
+      expect(buttons(s)).toEqual([route === WAIT_GET ? ['删除订单', '确认收货'] : ['删除订单']]);
+    },
+  );
 
   it('with no token stored asks nothing and shows nothing; reach bottom then tells the end', async () => {
     t = createTestPlatform();
@@ -112,11 +167,14 @@ describe('an order block', () => {
     [[2, 2, 3], '', []],
     [[2, 1, 1], '待发货', ['立即付款']],
     [[9, 1, 1], '', ['立即付款']],
-  ] as [number[], string, string[]][])('state %j reads "%s" with buttons %j', async (state, label, expected) => {
-    const s = await openAll(page([order(state as [number, number, number])]));
-    expect(blocks(s)[0].find('.order-state').text()).toBe(label);
-    expect(buttons(s)).toEqual([expected]);
-  });
+  ] as [number[], string, string[]][])(
+    'state %j reads "%s" with buttons %j',
+    async (state, label, expected) => {
+      const s = await openAll(page([order(state as [number, number, number])]));
+      expect(blocks(s)[0].find('.order-state').text()).toBe(label);
+      expect(buttons(s)).toEqual([expected]);
+    },
+  );
 
   it('reads states sent as text', () => {
     expect(stateLabel({ status: '1', payment_status: '1', express_status: '1' })).toBe('待付款');
@@ -137,8 +195,21 @@ describe('an order block', () => {
         order(UNPAID, {
           order_no: no,
           data: [
-            line(no, { goods_title: '腰带', goods_price: 199.5, real_price: 199.5, quantity: 2, spec_text: '棕色', img_url: 'upload/a.png' }),
-            line(no, { goods_title: '丝巾扣', goods_price: '0.10', real_price: 0.1, quantity: 3, spec_text: '' }),
+            line(no, {
+              goods_title: '腰带',
+              goods_price: 199.5,
+              real_price: 199.5,
+              quantity: 2,
+              spec_text: '棕色',
+              img_url: 'upload/a.png',
+            }),
+            line(no, {
+              goods_title: '丝巾扣',
+              goods_price: '0.10',
+              real_price: 0.1,
+              quantity: 3,
+              spec_text: '',
+            }),
             line(no, { goods_price: 100, real_price: 80, quantity: 2 }),
           ],
         }),
@@ -172,7 +243,11 @@ describe('an order block', () => {
   });
 
   it.each([
-    ['rows that are not records and an order without lines', page([null, 'x', { ...order(DONE), data: 'none' }], 3), 1],
+    [
+      'rows that are not records and an order without lines',
+      page([null, 'x', { ...order(DONE), data: 'none' }], 3),
+      1,
+    ],
     ['a reply that is not JSON', '<html>error</html>', 0],
   ])('copes with %s', async (_name, reply, count) => {
     const s = await openAll(reply);
@@ -190,7 +265,10 @@ describe('paging', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(t.http.callsOf(LIST)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.http.last(LIST)!.form.slice(0, 2)).toEqual([['page', '2'], ['pagesize', '10']]);
+    expect(t.http.last(LIST)!.form.slice(0, 2)).toEqual([
+      ['page', '2'],
+      ['pagesize', '10'],
+    ]);
     expect(blocks(s)).toHaveLength(11);
     expect(footer(s)).toBe('');
     await s.reachBottom();
@@ -199,7 +277,15 @@ describe('paging', () => {
   });
 
   it.each([
-    ['a total of exactly 10 asks nothing more', page(Array.from({ length: 10 }, () => order(DONE)), 10), 10, '无更多数据'],
+    [
+      'a total of exactly 10 asks nothing more',
+      page(
+        Array.from({ length: 10 }, () => order(DONE)),
+        10,
+      ),
+      10,
+      '无更多数据',
+    ],
     ['a refusal tells 暂无数据 and the total becomes 0', { status: 0, msg: '登录已过期' }, 0, '无更多数据'],
   ])('%s', async (_name, reply, count, afterBottom) => {
     const s = await openAll(reply);
@@ -254,14 +340,20 @@ describe('order actions', () => {
   it('删除订单 sends the id in the address and the fields, shows the message and restarts 500 ms later, also when refused', async () => {
     const done = order(DONE, { id: 42 });
     const s = await openAll(page([done]));
-    for (const reply of [{ status: 1, msg: '订单已删除' }, { status: 0, msg: '只能删除已完成的订单' }]) {
+    for (const reply of [
+      { status: 1, msg: '订单已删除' },
+      { status: 0, msg: '只能删除已完成的订单' },
+    ]) {
       t.http.reply('DelOrder', reply);
       t.http.reply(LIST, page([done]));
       const before = t.http.callsOf(LIST).length;
       await tap(s, '.act-delete');
       const call = t.http.last('DelOrder')!;
       expect(call.query).toEqual([['orderId', '42']]);
-      expect(call.form).toEqual([['orderId', '42'], ['token', TOKEN]]);
+      expect(call.form).toEqual([
+        ['orderId', '42'],
+        ['token', TOKEN],
+      ]);
       expect(t.toast.last()).toEqual({ title: reply.msg, icon: 'none' });
       await vi.advanceTimersByTimeAsync(499);
       expect(t.http.callsOf(LIST)).toHaveLength(before);
@@ -274,7 +366,10 @@ describe('order actions', () => {
     const s = await open(MyOrderWaitGet, WAIT_GET, page([order(SHIPPED, { order_no: 'B900' })]));
     t.http.reply('ReceiptConfirm', { status: 1, msg: '确认收货成功' });
     await tap(s, '.act-receipt');
-    expect(t.http.last('ReceiptConfirm')!.form).toEqual([['order_no', 'B900'], ['token', TOKEN]]);
+    expect(t.http.last('ReceiptConfirm')!.form).toEqual([
+      ['order_no', 'B900'],
+      ['token', TOKEN],
+    ]);
     expect(t.toast.titles()).toEqual(['确认收货成功']);
     await vi.advanceTimersByTimeAsync(500);
     expect(t.http.callsOf(LIST)).toHaveLength(2);
@@ -287,10 +382,15 @@ describe('order actions', () => {
     ['a reply that is not JSON: nothing', 'oops', [], 1],
     ['status 1 with no message: no empty toast, still a reload', { status: 1 }, [], 2],
   ])('取消订单, %s', async (_name, reply, toasts, lists) => {
-    const s = await openAll(page([order(UNPAID, { order_no: 'B31', data: [line('B31'), line('B31-line')] })]));
+    const s = await openAll(
+      page([order(UNPAID, { order_no: 'B31', data: [line('B31'), line('B31-line')] })]),
+    );
     t.http.reply('order_cancel', reply);
     await tap(s, '.act-cancel', 0, 1);
-    expect(t.http.last('order_cancel')!.form).toEqual([['order_no', 'B31-line'], ['token', TOKEN]]);
+    expect(t.http.last('order_cancel')!.form).toEqual([
+      ['order_no', 'B31-line'],
+      ['token', TOKEN],
+    ]);
     expect(t.toast.titles()).toEqual(toasts);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.http.callsOf(LIST)).toHaveLength(lists);
@@ -347,7 +447,15 @@ describe('order actions', () => {
   it('立即付款 under the second line hands only that line to order confirmation', async () => {
     const no = 'B55';
     const s = await openAll(
-      page([order(UNPAID, { order_no: no, data: [line(no, { article_id: 1, goods_id: 101, quantity: 1 }), line(no, { article_id: 13, goods_id: 1300, quantity: 3 })] })]),
+      page([
+        order(UNPAID, {
+          order_no: no,
+          data: [
+            line(no, { article_id: 1, goods_id: 101, quantity: 1 }),
+            line(no, { article_id: 13, goods_id: 1300, quantity: 3 }),
+          ],
+        }),
+      ]),
     );
     t.store.seed('jsondata', [{ article_id: 9, goods_id: 900, quantity: 9 }]);
     await tap(s, '.act-pay', 0, 1);

@@ -22,30 +22,65 @@ interface OrderListKind {
 
 export const ORDER_LISTS: Record<OrderListRoute, OrderListKind> = {
   'pages/mine/myOrder/myOrder': {
-    filter: [['statustype', 2], ['token', TOKEN]],
+    filter: [
+      ['statustype', 2],
+      ['token', TOKEN],
+    ],
     receipt: false,
   },
   'pages/mine/myOrderWait/myOrderWait': {
-    filter: [['statustype', 2], ['orderno', ''], ['status', 1], ['express_status', 1], ['payment_status', 1], ['token', TOKEN], ['id', 0]],
+    filter: [
+      ['statustype', 2],
+      ['orderno', ''],
+      ['status', 1],
+      ['express_status', 1],
+      ['payment_status', 1],
+      ['token', TOKEN],
+      ['id', 0],
+    ],
     receipt: false,
   },
   'pages/mine/myOrderWaitOut/myOrderWaitOut': {
-    filter: [['statustype', 2], ['orderno', ''], ['status', 2], ['express_status', 1], ['payment_status', 2], ['token', TOKEN], ['id', 0]],
+    filter: [
+      ['statustype', 2],
+      ['orderno', ''],
+      ['status', 2],
+      ['express_status', 1],
+      ['payment_status', 2],
+      ['token', TOKEN],
+      ['id', 0],
+    ],
     receipt: false,
   },
   'pages/mine/myOrderWaitGet/myOrderWaitGet': {
-    filter: [['orderno', ''], ['status', 2], ['express_status', 2], ['payment_status', 2], ['token', TOKEN], ['id', 0]],
+    filter: [
+      ['orderno', ''],
+      ['status', 2],
+      ['express_status', 2],
+      ['payment_status', 2],
+      ['token', TOKEN],
+      ['id', 0],
+    ],
     receipt: true,
   },
   'pages/mine/myOrderOk/myOrderOk': {
-    filter: [['statustype', 1], ['orderno', ''], ['status', 3], ['token', TOKEN], ['id', 0]],
+    filter: [
+      ['statustype', 1],
+      ['orderno', ''],
+      ['status', 3],
+      ['token', TOKEN],
+      ['id', 0],
+    ],
     receipt: false,
   },
 };
 
 /** the fields of one page of a list */
 export function listFields(route: OrderListRoute, page: number, pageSize: number, token: string): Fields {
-  const own = ORDER_LISTS[route].filter.map(([name, value]): [string, string | number] => [name, value === TOKEN ? token : value]);
+  const own = ORDER_LISTS[route].filter.map(([name, value]): [string, string | number] => [
+    name,
+    value === TOKEN ? token : value,
+  ]);
   return [['page', page], ['pagesize', pageSize], ...own];
 }
 
