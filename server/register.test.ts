@@ -46,7 +46,13 @@ const wrongOf = (code: string) => String((Number(code) + 1) % 10000).padStart(4,
 const register = (phone: string, password: string, code: string, guid: string) =>
   post('user_register', { site: 'mobile', txtMobile: phone, txtPassword: password, txtCode: code, guid });
 const reset = (phone: string, password: string, code: string, guid: string) =>
-  post('forget_login_password', { site: 'mobile', txtUserName: phone, txtPassword: password, txtCode: code, guid });
+  post('forget_login_password', {
+    site: 'mobile',
+    txtUserName: phone,
+    txtPassword: password,
+    txtCode: code,
+    guid,
+  });
 const login = (phone: string, password: string) =>
   post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password });
 
@@ -56,7 +62,10 @@ describe('user_register', () => {
     expect(await register(NEW_PHONE, 'abc12345', code, guid)).toEqual({ status: 1, msg: '注册成功' });
     expect((await login(NEW_PHONE, 'abc12345')).status).toBe(1);
 
-    const row = server.db.prepare('SELECT * FROM members WHERE phone = ?').get(NEW_PHONE) as Record<string, unknown>;
+    const row = server.db.prepare('SELECT * FROM members WHERE phone = ?').get(NEW_PHONE) as Record<
+      string,
+      unknown
+    >;
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(JSON.stringify(row)).not.toContain('abc12345');
     expect(row.user_number).toMatch(/^QN\d{8}$/);
@@ -81,11 +90,18 @@ describe('user_register', () => {
     ['no code', (c: string) => ['', c] as const, '请输入验证码'],
     ['no guid', (c: string) => [c, ''] as const, '请先获取验证码'],
     ['a wrong code', (c: string) => [wrongOf(c), 'keep'] as const, '验证码错误或已失效'],
-    ['another guid', (c: string) => [c, '00000000-0000-0000-0000-000000000000'] as const, '验证码错误或已失效'],
+    [
+      'another guid',
+      (c: string) => [c, '00000000-0000-0000-0000-000000000000'] as const,
+      '验证码错误或已失效',
+    ],
   ])('refuses %s and leaves no member', async (_name, pick, msg) => {
     const sent = await sendCode(NEW_PHONE, 'register');
     const [code, guid] = pick(sent.code);
-    expect(await register(NEW_PHONE, 'abc12345', code, guid === 'keep' ? sent.guid : guid)).toEqual({ status: 0, msg });
+    expect(await register(NEW_PHONE, 'abc12345', code, guid === 'keep' ? sent.guid : guid)).toEqual({
+      status: 0,
+      msg,
+    });
     expect(server.db.prepare('SELECT 1 FROM members WHERE phone = ?').get(NEW_PHONE)).toBeUndefined();
   });
 
@@ -95,7 +111,10 @@ describe('user_register', () => {
     expect((await register('13700006666', 'abc12345', first.code, first.guid)).status).toBe(0);
     // ten minutes later it has expired
     clock += 10 * 60 * 1000;
-    expect(await register(NEW_PHONE, 'abc12345', first.code, first.guid)).toEqual({ status: 0, msg: '验证码错误或已失效' });
+    expect(await register(NEW_PHONE, 'abc12345', first.code, first.guid)).toEqual({
+      status: 0,
+      msg: '验证码错误或已失效',
+    });
     // a password-reset code of a known phone is no registration code
     const forget = await sendCode(newcomer.phone, 'forgetthepassword');
     server.db.prepare('DELETE FROM members WHERE phone = ?').run(newcomer.phone);
@@ -104,8 +123,12 @@ describe('user_register', () => {
 
   it(`uses a code up after ${SMS_MAX_TRIES} wrong tries`, async () => {
     const { guid, code } = await sendCode(NEW_PHONE, 'register');
-    for (let i = 0; i < SMS_MAX_TRIES; i++) expect((await register(NEW_PHONE, 'abc12345', wrongOf(code), guid)).status).toBe(0);
-    expect(await register(NEW_PHONE, 'abc12345', code, guid)).toEqual({ status: 0, msg: '验证码错误或已失效' });
+    for (let i = 0; i < SMS_MAX_TRIES; i++)
+      expect((await register(NEW_PHONE, 'abc12345', wrongOf(code), guid)).status).toBe(0);
+    expect(await register(NEW_PHONE, 'abc12345', code, guid)).toEqual({
+      status: 0,
+      msg: '验证码错误或已失效',
+    });
   });
 });
 
@@ -119,7 +142,10 @@ describe('forget_login_password', () => {
     const info = await post('get_user_xxinfo', { token: old.access_token });
     expect(info.status).toBe(0);
     // the code is used up
-    expect(await reset(newcomer.phone, 'other999', code, guid)).toEqual({ status: 0, msg: '验证码错误或已失效' });
+    expect(await reset(newcomer.phone, 'other999', code, guid)).toEqual({
+      status: 0,
+      msg: '验证码错误或已失效',
+    });
     expect((await login(newcomer.phone, 'fresh888')).status).toBe(1);
   });
 
@@ -135,14 +161,19 @@ describe('forget_login_password', () => {
 
   it("does not let one member's code reset another member's password", async () => {
     const { guid, code } = await sendCode(newcomer.phone, 'forgetthepassword');
-    expect(await reset(buyer.phone, 'taken999', code, guid)).toEqual({ status: 0, msg: '验证码错误或已失效' });
+    expect(await reset(buyer.phone, 'taken999', code, guid)).toEqual({
+      status: 0,
+      msg: '验证码错误或已失效',
+    });
     expect((await login(buyer.phone, buyer.password)).status).toBe(1);
   });
 
   it('a registration code does not reset a password', async () => {
     const { guid, code } = await sendCode(NEW_PHONE, 'register');
     server.db
-      .prepare("INSERT INTO members (phone, user_name, user_number, password_hash, created_at) VALUES (?, ?, 'X1', 'scrypt$1$00$00', 0)")
+      .prepare(
+        "INSERT INTO members (phone, user_name, user_number, password_hash, created_at) VALUES (?, ?, 'X1', 'scrypt$1$00$00', 0)",
+      )
       .run(NEW_PHONE, NEW_PHONE);
     expect(await reset(NEW_PHONE, 'fresh888', code, guid)).toEqual({ status: 0, msg: '验证码错误或已失效' });
   });

@@ -73,7 +73,9 @@ defineActions(ACCOUNT, {
         )
         .run(proof.phone, proof.phone, `new-${proof.guid}`, hash, now);
       const id = Number(lastInsertRowid);
-      ctx.db.prepare('UPDATE members SET user_number = ? WHERE id = ?').run(`QN${String(id).padStart(8, '0')}`, id);
+      ctx.db
+        .prepare('UPDATE members SET user_number = ? WHERE id = ?')
+        .run(`QN${String(id).padStart(8, '0')}`, id);
       return true;
     })();
     if (!created) return ctx.refuse('该手机号已注册');

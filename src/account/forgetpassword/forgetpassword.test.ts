@@ -34,7 +34,9 @@ async function tapReset(s: MountedScreen): Promise<void> {
 describe('password-reset screen', () => {
   it('shows the notice and its rows; it sends nothing by itself and tests nothing on leaving a field', async () => {
     const s = await open();
-    expect(s.wrapper.find('.forget-notice').text()).toBe('忘记密码，请输入注册手机号，获取验证码，进行重设密码操作。');
+    expect(s.wrapper.find('.forget-notice').text()).toBe(
+      '忘记密码，请输入注册手机号，获取验证码，进行重设密码操作。',
+    );
     expect(input(s, 'phone').attributes('placeholder')).toBe('请输入手机号码');
     expect(input(s, 'pass').attributes('placeholder')).toBe('请输入新密码');
     expect(input(s, 'pass').attributes('type')).toBe('password');
@@ -92,8 +94,14 @@ describe('password-reset screen', () => {
   });
 
   it.each([
-    ['a refusal', (tp: TestPlatform) => tp.http.reply('forget_login_password', { status: 0, msg: '验证码错误或已失效' })],
-    ['a body that is not JSON', (tp: TestPlatform) => tp.http.reply('forget_login_password', '<html>error</html>')],
+    [
+      'a refusal',
+      (tp: TestPlatform) => tp.http.reply('forget_login_password', { status: 0, msg: '验证码错误或已失效' }),
+    ],
+    [
+      'a body that is not JSON',
+      (tp: TestPlatform) => tp.http.reply('forget_login_password', '<html>error</html>'),
+    ],
     ['no answer', (tp: TestPlatform) => tp.http.fail('forget_login_password', 'timeout')],
   ])('%s shows nothing, changes nothing and lets the member try again', async (_n, script) => {
     script(t);

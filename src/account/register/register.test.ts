@@ -43,61 +43,76 @@ async function seconds(n: number): Promise<void> {
 describe('the SMS code button of both screens', () => {
   const screens: Array<[string, Component, string, string, string]> = [
     ['registration', Register, 'pages/register/register', 'register', '.register-phone'],
-    ['password reset', ForgetPassword, 'pages/forgetpassword/forgetpassword', 'forgetthepassword', '.forget-phone'],
+    [
+      'password reset',
+      ForgetPassword,
+      'pages/forgetpassword/forgetpassword',
+      'forgetthepassword',
+      '.forget-phone',
+    ],
   ];
 
-  it.each(screens)('%s: an empty phone still asks; the refusal shows and the button is usable again', async (_n, screen, route, type) => {
-    t.http.reply('send_sms', { status: 0, msg: '手机号不能为空' });
-    const s = await mountScreen(screen, { route });
-    await tap(s, '.sms-button');
-    const call = t.http.last('send_sms')!;
-    expect(call.method).toBe('GET');
-    expect(call.headers).toEqual({ 'Content-Type': 'json' });
-    expect(call.query).toEqual([
-      ['mobile', ''],
-      ['type', type],
-    ]);
-    expect(t.toast.titles()).toEqual(['手机号不能为空']);
-    expect(s.wrapper.find('.sms-button').attributes('disabled')).toBeUndefined();
-    expect(s.wrapper.find('.sms-button').text()).toBe('获取验证码');
-  });
-
-  it.each(screens)('%s: counts 120 s down once a second, then is usable one tick later; a second code counts the same', async (_n, screen, route, _type, phone) => {
-    t.http.replyAlways('send_sms', { status: 1, msg: '验证码已发送', Guids: GUID });
-    const s = await mountScreen(screen, { route });
-    await s.wrapper.find(phone).setValue(PHONE);
-    const sms = () => s.wrapper.find('.sms-button');
-    for (let round = 0; round < 2; round++) {
+  it.each(screens)(
+    '%s: an empty phone still asks; the refusal shows and the button is usable again',
+    async (_n, screen, route, type) => {
+      t.http.reply('send_sms', { status: 0, msg: '手机号不能为空' });
+      const s = await mountScreen(screen, { route });
       await tap(s, '.sms-button');
-      expect(sms().text()).toBe('120s后重新发送');
-      expect(sms().attributes('disabled')).toBeDefined();
-      await tap(s, '.sms-button');
-      expect(t.http.callsOf('send_sms')).toHaveLength(round + 1);
-      await seconds(1);
-      expect(sms().text()).toBe('119s后重新发送');
-      await seconds(118);
-      expect(sms().text()).toBe('1s后重新发送');
-      await seconds(1);
-      expect(sms().text()).toBe('获取验证码');
-      expect(sms().attributes('disabled')).toBeDefined();
-      await seconds(1);
-      expect(sms().attributes('disabled')).toBeUndefined();
-    }
-    expect(t.http.last('send_sms')!.query[0]).toEqual(['mobile', PHONE]);
-    expect(t.toast.titles()).toEqual([]);
-  });
+      const call = t.http.last('send_sms')!;
+      expect(call.method).toBe('GET');
+      expect(call.headers).toEqual({ 'Content-Type': 'json' });
+      expect(call.query).toEqual([
+        ['mobile', ''],
+        ['type', type],
+      ]);
+      expect(t.toast.titles()).toEqual(['手机号不能为空']);
+      expect(s.wrapper.find('.sms-button').attributes('disabled')).toBeUndefined();
+      expect(s.wrapper.find('.sms-button').text()).toBe('获取验证码');
+    },
+  );
 
-  it.each(screens)('%s: no answer leaves the button usable and shows nothing; leaving the screen ends the countdown', async (_n, screen, route) => {
-    t.http.fail('send_sms', 'network');
-    const s = await mountScreen(screen, { route });
-    await tap(s, '.sms-button');
-    expect(s.wrapper.find('.sms-button').attributes('disabled')).toBeUndefined();
-    expect(t.toast.titles()).toEqual([]);
-    t.http.reply('send_sms', { status: 1, Guids: GUID });
-    await tap(s, '.sms-button');
-    await s.close();
-    expect(vi.getTimerCount()).toBe(0);
-  });
+  it.each(screens)(
+    '%s: counts 120 s down once a second, then is usable one tick later; a second code counts the same',
+    async (_n, screen, route, _type, phone) => {
+      t.http.replyAlways('send_sms', { status: 1, msg: '验证码已发送', Guids: GUID });
+      const s = await mountScreen(screen, { route });
+      await s.wrapper.find(phone).setValue(PHONE);
+      const sms = () => s.wrapper.find('.sms-button');
+      for (let round = 0; round < 2; round++) {
+        await tap(s, '.sms-button');
+        expect(sms().text()).toBe('120s后重新发送');
+        expect(sms().attributes('disabled')).toBeDefined();
+        await tap(s, '.sms-button');
+        expect(t.http.callsOf('send_sms')).toHaveLength(round + 1);
+        await seconds(1);
+        expect(sms().text()).toBe('119s后重新发送');
+        await seconds(118);
+        expect(sms().text()).toBe('1s后重新发送');
+        await seconds(1);
+        expect(sms().text()).toBe('获取验证码');
+        expect(sms().attributes('disabled')).toBeDefined();
+        await seconds(1);
+        expect(sms().attributes('disabled')).toBeUndefined();
+      }
+      expect(t.http.last('send_sms')!.query[0]).toEqual(['mobile', PHONE]);
+      expect(t.toast.titles()).toEqual([]);
+    },
+  );
+
+  it.each(screens)(
+    '%s: no answer leaves the button usable and shows nothing; leaving the screen ends the countdown',
+    async (_n, screen, route) => {
+      t.http.fail('send_sms', 'network');
+      const s = await mountScreen(screen, { route });
+      await tap(s, '.sms-button');
+      expect(s.wrapper.find('.sms-button').attributes('disabled')).toBeUndefined();
+      expect(t.toast.titles()).toEqual([]);
+      t.http.reply('send_sms', { status: 1, Guids: GUID });
+      await tap(s, '.sms-button');
+      await s.close();
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 });
 
 describe('registration screen', () => {
@@ -138,7 +153,12 @@ describe('registration screen', () => {
       await input(s, 'pass').setValue(text);
       await input(s, 'pass').trigger('blur');
     }
-    expect(t.toast.titles()).toEqual(['手机号不能为空', '手机号长度有误！', '请输入6至12位的密码', '请输入6至12位的密码']);
+    expect(t.toast.titles()).toEqual([
+      '手机号不能为空',
+      '手机号长度有误！',
+      '请输入6至12位的密码',
+      '请输入6至12位的密码',
+    ]);
     expect((input(s, 'phone').element as HTMLInputElement).value).toBe(PHONE);
   });
 
@@ -200,19 +220,22 @@ describe('registration screen', () => {
   it.each([
     ['left unanswered', () => t.http.hold('user_register'), true],
     ['failing at once', () => t.http.fail('user_register', 'network'), false],
-  ])('a registration %s shows "请求超时" 10 s after the tap and keeps the button disabled', async (_n, script, aborted) => {
-    script();
-    const s = await open();
-    await fill(s, PHONE, PASSWORD, CODE);
-    await tap(s, '.register-button');
-    await vi.advanceTimersByTimeAsync(9999);
-    expect(t.toast.titles()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    await settle();
-    expect(t.toast.titles()).toEqual(['请求超时']);
-    expect(t.http.last('user_register')!.aborted).toBe(aborted);
-    expect(button(s).attributes('disabled')).toBeDefined();
-    await tap(s, '.register-button');
-    expect(t.http.callsOf('user_register')).toHaveLength(1);
-  });
+  ])(
+    'a registration %s shows "请求超时" 10 s after the tap and keeps the button disabled',
+    async (_n, script, aborted) => {
+      script();
+      const s = await open();
+      await fill(s, PHONE, PASSWORD, CODE);
+      await tap(s, '.register-button');
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(t.toast.titles()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(t.toast.titles()).toEqual(['请求超时']);
+      expect(t.http.last('user_register')!.aborted).toBe(aborted);
+      expect(button(s).attributes('disabled')).toBeDefined();
+      await tap(s, '.register-button');
+      expect(t.http.callsOf('user_register')).toHaveLength(1);
+    },
+  );
 });
