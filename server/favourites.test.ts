@@ -67,7 +67,8 @@ describe('collect_list', () => {
       msg: '暂无收藏记录！',
       Rows: [],
     });
-    for (const id of ['2', '9', '5']) expect((await post('collect_qx', { token, article_id: id })).status).toBe(1);
+    for (const id of ['2', '9', '5'])
+      expect((await post('collect_qx', { token, article_id: id })).status).toBe(1);
     expect((await post('collect_list', { token, article_id: '0' })).msg).toBe('暂无收藏记录！');
   });
 
@@ -92,7 +93,13 @@ describe('browse_list', () => {
     expect(new Set(ids).size).toBe(13);
     const times = [...first.Rows, ...second.Rows].map((r: { add_time: string }) => ms(r.add_time));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(Object.keys(first.Rows[0])).toEqual(['article_id', 'img_url', 'market_price', 'quantity', 'add_time']);
+    expect(Object.keys(first.Rows[0])).toEqual([
+      'article_id',
+      'img_url',
+      'market_price',
+      'quantity',
+      'add_time',
+    ]);
     expect((await history(token, '3')).Rows).toEqual([]);
   });
 
@@ -102,8 +109,15 @@ describe('browse_list', () => {
       const rowDays = [...new Set(reply.Rows.map((r: { add_time: string }) => chinaDay(ms(r.add_time))))];
       expect(reply.timeRows.map((d: { add_time: string }) => chinaDay(ms(d.add_time)))).toEqual(rowDays);
     }
-    const days = (await history(token, '1', '50')).timeRows.map((d: { add_time: string }) => chinaDay(ms(d.add_time)));
-    expect(days).toEqual([chinaDay(NOW), chinaDay(NOW - DAY), chinaDay(NOW - 2 * DAY), chinaDay(NOW - 3 * DAY)]);
+    const days = (await history(token, '1', '50')).timeRows.map((d: { add_time: string }) =>
+      chinaDay(ms(d.add_time)),
+    );
+    expect(days).toEqual([
+      chinaDay(NOW),
+      chinaDay(NOW - DAY),
+      chinaDay(NOW - 2 * DAY),
+      chinaDay(NOW - 3 * DAY),
+    ]);
   });
 
   it('shows a product opened twice on one day once, at its latest time; the stock is the product’s', async () => {

@@ -12,7 +12,8 @@ const ROUTE = 'pages/mine/lookHistory/lookHistory';
 const PRODUCT = '/pages/product/product_detail/proDetail';
 
 /** "/Date(...)/" of a China date and hour */
-const at = (day: string, hour = 12) => `/Date(${Date.parse(`${day}T${String(hour).padStart(2, '0')}:00:00+08:00`)})/`;
+const at = (day: string, hour = 12) =>
+  `/Date(${Date.parse(`${day}T${String(hour).padStart(2, '0')}:00:00+08:00`)})/`;
 const row = (id: number, day: string, over: Record<string, unknown> = {}) => ({
   article_id: id,
   img_url: `upload/seed/p${id}.png`,
@@ -43,11 +44,14 @@ async function open(): Promise<MountedScreen> {
 }
 /** each heading with the ids of its tiles */
 const groups = () =>
-  s.wrapper.findAll('.history-day').map((d) => [
-    d.find('.history-date').text(),
-    d.findAll('.history-tile').map((tile) => tile.find('.history-price').text()),
-  ]);
-const footer = () => (s.wrapper.find('.history-footer').exists() ? s.wrapper.find('.history-footer').text() : '');
+  s.wrapper
+    .findAll('.history-day')
+    .map((d) => [
+      d.find('.history-date').text(),
+      d.findAll('.history-tile').map((tile) => tile.find('.history-price').text()),
+    ]);
+const footer = () =>
+  s.wrapper.find('.history-footer').exists() ? s.wrapper.find('.history-footer').text() : '';
 const pagesAsked = () => t.http.callsOf('browse_list').map((c) => c.query.find(([n]) => n === 'page')![1]);
 
 describe('loading', () => {
@@ -99,7 +103,13 @@ describe('grouping by day', () => {
       'browse_list',
       page(
         5,
-        [row(1, '2024-03-09'), row(2, '2024-03-08'), row(3, '2024-03-09'), row(4, '2024-03-01'), row(5, '2024-03-08')],
+        [
+          row(1, '2024-03-09'),
+          row(2, '2024-03-08'),
+          row(3, '2024-03-09'),
+          row(4, '2024-03-01'),
+          row(5, '2024-03-08'),
+        ],
         ['2024-03-09', '2024-03-07', '2024-03-08', '2024-03-09'],
       ),
     );
@@ -115,7 +125,10 @@ describe('grouping by day', () => {
   it('rows of page 2 that continue the last day of page 1 join its group', async () => {
     const first = Array.from({ length: 10 }, (_, i) => row(i + 1, i < 8 ? '2024-03-09' : '2024-03-08'));
     t.http.reply('browse_list', page(12, first, ['2024-03-09', '2024-03-08']));
-    t.http.reply('browse_list', page(12, [row(11, '2024-03-08'), row(12, '2024-03-05')], ['2024-03-08', '2024-03-05']));
+    t.http.reply(
+      'browse_list',
+      page(12, [row(11, '2024-03-08'), row(12, '2024-03-05')], ['2024-03-08', '2024-03-05']),
+    );
     await open();
     await s.reachBottom();
     expect(footer()).toBe('加载中...');
@@ -152,15 +165,18 @@ describe('footer', () => {
     ['a total of 0', { status: 1, count: 0, Rows: [], timeRows: [] }, '暂无订单数据'],
     ['a refusal', { status: 0, msg: '请先登录' }, '暂无数据'],
     ['text that is not JSON', '<html>error</html>', '暂无数据'],
-  ])('after rows were shown, %s on the next show gives its footer and no heading', async (_name, reply, text) => {
-    t.http.reply('browse_list', page(1, [row(1, '2024-03-09')], ['2024-03-09']));
-    await open();
-    t.http.reply('browse_list', reply);
-    await s.show();
-    await vi.advanceTimersByTimeAsync(600);
-    expect(footer()).toBe(text);
-    expect(groups()).toEqual([]);
-  });
+  ])(
+    'after rows were shown, %s on the next show gives its footer and no heading',
+    async (_name, reply, text) => {
+      t.http.reply('browse_list', page(1, [row(1, '2024-03-09')], ['2024-03-09']));
+      await open();
+      t.http.reply('browse_list', reply);
+      await s.show();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(footer()).toBe(text);
+      expect(groups()).toEqual([]);
+    },
+  );
 
   it('a refused page 2 keeps page 1 and says so; a reach bottom then asks nothing', async () => {
     const first = Array.from({ length: 10 }, (_, i) => row(i + 1, '2024-03-09'));
@@ -220,7 +236,11 @@ describe('pull-down', () => {
 describe('opening a product', () => {
   it.each([
     ['its id and stock', row(5, '2024-03-09'), `${PRODUCT}?id=5&quantity=105`],
-    ['an empty quantity when the row has none', row(6, '2024-03-09', { quantity: undefined }), `${PRODUCT}?id=6&quantity=`],
+    [
+      'an empty quantity when the row has none',
+      row(6, '2024-03-09', { quantity: undefined }),
+      `${PRODUCT}?id=6&quantity=`,
+    ],
   ])('a tile opens the product with %s', async (_name, r, url) => {
     t.http.reply('browse_list', page(1, [r], ['2024-03-09']));
     await open();
