@@ -230,7 +230,7 @@ class Canvas {
       png.data[i + 3] = opaque ? 255 : Math.round(clamp(a, 0, 1) * 255);
     }
     mkdirSync(dirname(file), { recursive: true });
-    const buf = PNG.sync.write(png, opaque ? { colorType: 2 } : { colorType: 6 });
+    const buf = PNG.sync.write(png, { colorType: opaque ? 2 : 6, deflateLevel: 9 });
     writeFileSync(file, buf);
     written.push([file, buf.length]);
   }
@@ -245,10 +245,10 @@ const linear =
     const ey = y1 - y0;
     return mix(c0, c1, clamp(((x - x0) * ex + (y - y0) * ey) / (ex * ex + ey * ey), 0, 1));
   };
-const radial =
-  (cx: number, cy: number, r: number, c0: RGBA, c1: RGBA) =>
-  (x: number, y: number): RGBA =>
-    mix(c0, c1, clamp(Math.hypot(x - cx, y - cy) / r, 0, 1));
+/** A soft light in a few flat rings rather than a smooth fall-off: flat runs pack far smaller. */
+function glow(c: Canvas, cx: number, cy: number, r: number, colour: RGBA, strength: number, steps = 5) {
+  for (let i = 0; i < steps; i++) c.fill(circle(cx, cy, r * (1 - i / steps)), alpha(colour, strength / steps));
+}
 
 // ---------------------------------------------------------------- line icons
 // Icons are drawn in a 100 x 100 box; `W` is the usual line width.
@@ -802,11 +802,13 @@ function drawPackaged() {
 
   // home picture: deep red sheen, thin gold lines, a bag and the monogram
   {
-    const c = new Canvas(1500, 432);
+    // shown full width (750 units at two device pixels per CSS pixel): 750 pixels wide; the
+    // ground runs top to bottom only and the sheen is in flat steps, so rows repeat and it packs small
+    const c = new Canvas(750, 216);
     const H = c.H;
-    c.fill(() => -1e9, linear(0, 0, hex('#7a0010'), 100, H, hex('#2a0306')));
-    c.fill(circle(84, 6, 30), radial(84, 6, 30, alpha(hex('#ff4a5a'), 0.35), alpha(hex('#ff4a5a'), 0)));
-    c.fill(circle(10, H, 22), radial(10, H, 22, alpha(hex('#ffffff'), 0.12), alpha(hex('#ffffff'), 0)));
+    c.fill(() => -1e9, linear(0, 0, hex('#7a0010'), 0, H, hex('#2a0306')));
+    glow(c, 84, 6, 30, hex('#ff4a5a'), 0.35);
+    glow(c, 10, H, 22, WHITE, 0.12);
     for (let i = 0; i < 5; i++) c.fill(line(-5 + i * 6, H + 2, 30 + i * 6, -2, 0.18), alpha(GOLD, 0.45));
     c.fill(ellipse(76, 26.5, 13, 1.4), alpha(hex('#000000'), 0.3));
     drawObject(c, 'handbag', 63, 1, 0.26, hex('#d9b26f'));
@@ -1033,8 +1035,9 @@ const goods: [string, string, string, string][] = [
 
 function drawSeed() {
   for (const [name, bg, col, edge] of goods) {
-    const c = new Canvas(600, 600);
-    c.fill(() => -1e9, radial(50, 42, 75, hex(bg), hex(edge)));
+    // shown at most 365 units wide (190 CSS pixels, 380 device pixels)
+    const c = new Canvas(400, 400);
+    c.fill(() => -1e9, linear(0, 0, hex(bg), 0, 100, hex(edge)));
     c.fill(ellipse(50, 86, 30, 3.5), alpha(hex('#000000'), 0.08));
     drawObject(c, name, 14, 10, 0.72, hex(col));
     c.save(join(seedDir, `goods-${name}.png`), true);
@@ -1048,8 +1051,8 @@ function drawSeed() {
   banners.forEach(([c0, c1, obj, i]) => {
     const c = new Canvas(750, 360);
     const H = c.H;
-    c.fill(() => -1e9, linear(0, 0, hex(c0), 100, H, hex(c1)));
-    c.fill(circle(72, H / 2, 30), radial(72, H / 2, 30, alpha(WHITE, 0.22), alpha(WHITE, 0)));
+    c.fill(() => -1e9, linear(0, 0, hex(c0), 0, H, hex(c1)));
+    glow(c, 72, H / 2, 30, WHITE, 0.22);
     for (let k = 0; k < 3; k++)
       c.fill(line(6 + k * 3, H - 6 - k * 3, 40 + k * 3, 6 - k * 3, 0.25), alpha(GOLD, 0.5));
     c.fill(ellipse(72, H - 7, 18, 2), alpha(hex('#000000'), 0.25));
@@ -1182,7 +1185,8 @@ function drawSeed() {
     ],
   ];
   for (const [name, f] of cats) {
-    const c = new Canvas(200, 200, WHITE);
+    // shown 90 units wide (47 CSS pixels)
+    const c = new Canvas(120, 120, WHITE);
     c.fill(circle(50, 50, 48), hex('#fbeff0'));
     c.fill(place(f, 22, 22, 0.56), RED);
     c.save(join(seedDir, `cat-${name}.png`), true);
