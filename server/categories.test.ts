@@ -127,8 +127,8 @@ describe('search (getArticleList on the mobile handler)', () => {
   });
 
   it.each([
-    ['an empty keyword', '', '请输入商品内容'],
-    ['blanks only', '   ', '请输入商品内容'],
+    ['an empty keyword', '', '请输入搜索内容'],
+    ['blanks only', '   ', '请输入搜索内容'],
     ['an overlong keyword', '包'.repeat(51), '搜索内容过长'],
   ])('refuses %s with its reason as text in msg', async (_, keyword, msg) => {
     expect(await search(keyword)).toEqual({ status: 0, msg });

@@ -73,7 +73,7 @@ defineActions(MOBILE, {
    */
   getArticleList(ctx) {
     const keyword = ctx.fields.get('keyword').trim();
-    if (keyword === '') return ctx.refuse('请输入商品内容');
+    if (keyword === '') return ctx.refuse('请输入搜索内容');
     if ([...keyword].length > MAX_KEYWORD_LENGTH) return ctx.refuse('搜索内容过长');
     const channel = ctx.fields.get('channelname') || 'goods';
     if (channel !== 'goods') return { status: 1, msg: [] };
