@@ -211,6 +211,18 @@ CREATE TABLE IF NOT EXISTS balance_log (
   add_time INTEGER NOT NULL
 );
 
+-- recharge orders of the online payment page; a paid one has credited the balance once
+CREATE TABLE IF NOT EXISTS recharges (
+  id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  payment_id INTEGER NOT NULL REFERENCES payment_methods(id),
+  amount_fen INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,    -- 1 awaiting payment, 2 paid
+  add_time INTEGER NOT NULL,
+  paid_time INTEGER
+);
+
 -- wrong payment passwords in a row, per member; locked_until: no checks before this time
 CREATE TABLE IF NOT EXISTS pay_password_guard (
   member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
@@ -239,6 +251,29 @@ CREATE TABLE IF NOT EXISTS consignments (
   deleted INTEGER NOT NULL DEFAULT 0,
   add_time INTEGER NOT NULL,
   ship_time INTEGER
+);
+
+-- the bank cards a member has bound for withdrawals; the number is kept as typed
+CREATE TABLE IF NOT EXISTS bank_cards (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  bank_name TEXT NOT NULL,
+  card_no TEXT NOT NULL,
+  true_name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  add_time INTEGER NOT NULL,
+  UNIQUE (member_id, card_no)
+);
+
+-- withdrawal requests; the card's particulars are copied so a later removal of the card keeps them
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  amount_fen INTEGER NOT NULL,
+  card_no TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  true_name TEXT NOT NULL,
+  add_time INTEGER NOT NULL
 );
 
 -- an accepted payment password: one balance payment of that session, shortly after

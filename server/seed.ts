@@ -546,6 +546,13 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     log.run(-681200, '购买商品 B20240225100002', t(6));
     log.run(403650, '寄卖结算', t(3));
 
+    // the two online recharges of the balance log, paid
+    const recharge = db.prepare(
+      'INSERT INTO recharges (order_no, member_id, payment_id, amount_fen, status, add_time, paid_time) VALUES (?, 1, 8, ?, 2, ?, ?)',
+    );
+    recharge.run('R20231230100001', 2000000, t(60.01), t(60));
+    recharge.run('R20240218100002', 3000000, t(20.01), t(20));
+
     // the buyer's consignments, one or more in every state (Id on the wire is the ref)
     const consignment = db.prepare(
       `INSERT INTO consignments (id, ref, member_id, user_number, title, appearance_date, area, colour, recycling_price_fen, img_list, selling_status, assessment_amount_fen, add_time)
@@ -562,6 +569,14 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     ];
     for (const [id, title, year, area, colour, asked, pics, st, paid, days] of consignments)
       consignment.run(id, randomBytes(10).toString('hex'), `JM2024${String(id).padStart(6, '0')}`, title, year, area, colour, asked, pics, st, paid, t(days));
+
+    // the buyer's bound card and one past withdrawal to it (made-up numbers)
+    db.prepare(
+      'INSERT INTO bank_cards (id, member_id, bank_name, card_no, true_name, mobile, add_time) VALUES (1, 1, ?, ?, ?, ?, ?)',
+    ).run('中国工商银行', '6222020200112233445', '林晓', b.phone, t(30));
+    db.prepare(
+      'INSERT INTO withdrawals (member_id, amount_fen, card_no, bank_name, true_name, add_time) VALUES (1, ?, ?, ?, ?, ?)',
+    ).run(50000, '6222020200112233445', '中国工商银行', '林晓', t(2));
 
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();

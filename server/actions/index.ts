@@ -14,3 +14,4 @@ import './register';
 import './profile';
 import './categories';
 import './consignment';
+import './wallet';

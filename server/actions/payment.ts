@@ -5,6 +5,7 @@
 import { defineActions, definePath, RefusalError, type ActionContext } from './registry';
 import { hashSecret, tokenDigest, verifySecret } from '../security';
 import { parseYuan, yuan, yuanText } from '../money';
+import { creditRecharge, findRecharge } from './wallet';
 
 const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 export const BALANCE_PAY_PATH = 'api/payment/point/indexmobileApp.aspx';
@@ -222,10 +223,40 @@ function page(ctx: ActionContext, title: string, body: string, status: 200 | 404
 const row = (label: string, value: string) =>
   `<div class="row"><span>${escapeHtml(label)}</span><span class="v">${escapeHtml(value)}</span></div>`;
 
+/** a recharge on the online page: the amount is the recharge order's own; paying credits it once */
+function rechargePage(ctx: ActionContext, recharge: NonNullable<ReturnType<typeof findRecharge>>, userName: string): Response {
+  if (recharge.user_name !== userName)
+    return page(ctx, '在线充值', `<h1>订单不存在</h1>${row('订单号', recharge.order_no)}`, 404);
+  const amount = `￥${yuanText(recharge.amount_fen)}`;
+  if (ctx.c.req.method === 'POST') {
+    if (!creditRecharge(ctx.db, recharge, ctx.server.now()))
+      return page(ctx, '在线充值', `<h1>该订单无需支付</h1>${row('订单号', recharge.order_no)}`, 409);
+    return page(ctx, '充值完成', `<h1 class="done">充值成功</h1>${row('订单号', recharge.order_no)}${row('充值金额', amount)}`);
+  }
+  if (recharge.status !== 1)
+    return page(ctx, '在线充值', `<h1>该订单无需支付</h1>${row('订单号', recharge.order_no)}`, 409);
+  return page(
+    ctx,
+    '在线充值',
+    `<h1>${escapeHtml(ctx.fields.get('pay_subject') || '在线充值')}</h1>` +
+      `<div class="amount">${escapeHtml(amount)}</div>` +
+      row('订单号', recharge.order_no) +
+      row('付款账号', recharge.user_name) +
+      '<form method="post" action="index.aspx">' +
+      `<input type="hidden" name="pay_order_no" value="${escapeHtml(recharge.order_no)}">` +
+      `<input type="hidden" name="pay_user_name" value="${escapeHtml(recharge.user_name)}">` +
+      '<button type="submit" class="pay">确认付款</button></form>',
+  );
+}
+
 definePath(ONLINE_PAY_PATH, (ctx) => {
   const orderNo = ctx.fields.get('pay_order_no').trim();
   const userName = ctx.fields.get('pay_user_name');
   const order = findOrder(ctx, orderNo);
+  if (!order) {
+    const recharge = findRecharge(ctx.db, orderNo);
+    if (recharge) return rechargePage(ctx, recharge, userName);
+  }
   // the page names the order and its member; both must belong together
   if (!order || order.user_name !== userName)
     return page(ctx, '在线支付', `<h1>订单不存在</h1>${row('订单号', orderNo)}`, 404);
