@@ -132,8 +132,23 @@ describe('loads', () => {
     script(t);
     const s = await mountHome();
     expect(s.wrapper.findAll('.home-tile').map((w) => w.text())).toEqual(['更多']);
-    expect(s.wrapper.findAll('.home-card, .home-hot, .qs-carousel__picture')).toHaveLength(0);
+    expect(s.wrapper.findAll('.home-card, .home-hot, .qs-carousel__picture, .home-card-slot')).toHaveLength(0);
     expect(t.toast.shown).toEqual([]);
+  });
+
+  it('keeps the places of the product rows and holds the fixed tile back until their loads answer, so nothing below moves', async () => {
+    t.http.hold('GetClassify2').hold('getArticleList');
+    const s = await mountHome();
+    expect(s.wrapper.findAll('.home-card-slot')).toHaveLength(6);
+    expect(s.wrapper.findAll('.home-tile')).toHaveLength(0);
+    t.http.callsOf('GetClassify2')[0].respond(CATEGORIES);
+    await settle();
+    expect(s.wrapper.findAll('.home-tile').map((w) => w.text())).toEqual(['手袋', '', '腕表', '更多']);
+    expect(s.wrapper.findAll('.home-card-slot')).toHaveLength(6);
+    t.http.callsOf('getArticleList')[0].respond({ status: 1, data: [product(1), product(2)] });
+    await settle();
+    expect(s.wrapper.findAll('.home-card-slot')).toHaveLength(0);
+    expect(s.wrapper.findAll('.home-card')).toHaveLength(2);
   });
 
   it('a failed reload keeps the recommendations already shown', async () => {
