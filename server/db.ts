@@ -253,6 +253,29 @@ CREATE TABLE IF NOT EXISTS consignments (
   ship_time INTEGER
 );
 
+-- the bank cards a member has bound for withdrawals; the number is kept as typed
+CREATE TABLE IF NOT EXISTS bank_cards (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  bank_name TEXT NOT NULL,
+  card_no TEXT NOT NULL,
+  true_name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  add_time INTEGER NOT NULL,
+  UNIQUE (member_id, card_no)
+);
+
+-- withdrawal requests; the card's particulars are copied so a later removal of the card keeps them
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  amount_fen INTEGER NOT NULL,
+  card_no TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  true_name TEXT NOT NULL,
+  add_time INTEGER NOT NULL
+);
+
 -- an accepted payment password: one balance payment of that session, shortly after
 CREATE TABLE IF NOT EXISTS pay_marks (
   id INTEGER PRIMARY KEY,

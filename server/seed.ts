@@ -570,6 +570,14 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     for (const [id, title, year, area, colour, asked, pics, st, paid, days] of consignments)
       consignment.run(id, randomBytes(10).toString('hex'), `JM2024${String(id).padStart(6, '0')}`, title, year, area, colour, asked, pics, st, paid, t(days));
 
+    // the buyer's bound card and one past withdrawal to it (made-up numbers)
+    db.prepare(
+      'INSERT INTO bank_cards (id, member_id, bank_name, card_no, true_name, mobile, add_time) VALUES (1, 1, ?, ?, ?, ?, ?)',
+    ).run('中国工商银行', '6222020200112233445', '林晓', b.phone, t(30));
+    db.prepare(
+      'INSERT INTO withdrawals (member_id, amount_fen, card_no, bank_name, true_name, add_time) VALUES (1, ?, ?, ?, ?, ?)',
+    ).run(50000, '6222020200112233445', '中国工商银行', '林晓', t(2));
+
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();
 }

@@ -15,3 +15,4 @@ import './profile';
 import './categories';
 import './consignment';
 import './wallet';
+import './bank';
