@@ -15,7 +15,10 @@ const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 },
 beforeAll(async () => {
   distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorinel-dist-'));
   fs.mkdirSync(path.join(distDir, 'assets'));
-  fs.writeFileSync(path.join(distDir, 'index.html'), `<!doctype html><title>shop</title>${'<!-- -->'.repeat(200)}`);
+  fs.writeFileSync(
+    path.join(distDir, 'index.html'),
+    `<!doctype html><title>shop</title>${'<!-- -->'.repeat(200)}`,
+  );
   fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), SCRIPT);
   server = await startTestServer({ distDir });
 });
@@ -26,15 +29,19 @@ afterAll(async () => {
 
 /** a raw GET (fetch would undo the compression unseen) */
 function rawGet(p: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    http
-      .get(server.url + p, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      })
-      .on('error', reject);
-  });
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(server.url + p, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
 }
 
 describe('compression', () => {
@@ -48,9 +55,12 @@ describe('compression', () => {
     const page = await rawGet('', { 'accept-encoding': 'gzip' });
     expect(page.headers['content-encoding']).toBe('gzip');
 
-    const list = await rawGet('tools/article_ajax.ashx?action=getArticleList&channel_name=goods&pageIndex=1&pageSize=6', {
-      'accept-encoding': 'gzip',
-    });
+    const list = await rawGet(
+      'tools/article_ajax.ashx?action=getArticleList&channel_name=goods&pageIndex=1&pageSize=6',
+      {
+        'accept-encoding': 'gzip',
+      },
+    );
     expect(list.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(list.body).toString()).status).toBe(1);
   });
@@ -82,7 +92,9 @@ describe('caching', () => {
 
   it('answers 304 without a body when the kept picture is not older than the file, the full picture otherwise', async () => {
     const first = await rawGet('upload/seed/banner1.png');
-    const kept = await rawGet('upload/seed/banner1.png', { 'if-modified-since': first.headers['last-modified']! });
+    const kept = await rawGet('upload/seed/banner1.png', {
+      'if-modified-since': first.headers['last-modified']!,
+    });
     expect(kept.status).toBe(304);
     expect(kept.body.length).toBe(0);
     const stale = await rawGet('upload/seed/banner1.png', { 'if-modified-since': new Date(0).toUTCString() });

@@ -1,5 +1,6 @@
 // Start-up: the base address first, then the app with its configuration, then the entry
-// screen under the tab bar. Nothing else runs: no store read, no request.
+// screen under the tab bar. Nothing else runs: no store read, no request to the server (once the
+// entry screen is ready, the other screens' code is fetched while the browser is idle).
 import { createApp } from 'vue';
 import { setWebsiteUrl, resolveWebsiteUrl } from './config';
 import { frameConfig } from './appConfig';
@@ -24,6 +25,8 @@ export function startApp(mountPoint: string | Element): Navigator {
   createApp(AppShell, { navigator }).mount(mountPoint);
   followHistory(navigator);
   void navigator.start();
+  // the other screens' code arrives while the member looks at the first one, so a tap waits for no download
+  void navigator.prefetchScreens();
 
   debugLog('App Launch');
   debugLog('App Show');

@@ -187,3 +187,83 @@ describe('parseUrl', () => {
     expect(parseUrl(url)).toEqual({ route: r, query: q });
   });
 });
+
+describe('screens loaded in the background', () => {
+  beforeEach(() => {
+    events.length = 0;
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  // routes whose loads are counted, and an idle signal the test gives by hand
+  function counted() {
+    const loads: string[] = [];
+    const make = (r: string, tab?: number) => ({
+      ...route(r, tab),
+      load: () => {
+        loads.push(r);
+        return r === 'pages/b/b' ? Promise.reject(new Error('offline')) : Promise.resolve(probe(r.split('/')[1]));
+      },
+    });
+    const config: FrameConfig = {
+      routes: [make('pages/home/home', 1), make('pages/a/a'), make('pages/b/b'), make('pages/cart/cart', 2), make('pages/login/login')],
+      tabBar: { items: [], color: '', selectedColor: '#BD0010', background: '#fff', borderColor: 'black' },
+      entry: 'pages/home/home',
+      assetUrl: (p) => p,
+    };
+    const nav = new Navigator(config);
+    mount(AppShell, { props: { navigator: nav } });
+    const idle: (() => void)[] = [];
+    const beIdle = async () => {
+      idle.splice(0).forEach((fn) => fn());
+      await settle();
+    };
+    return { nav, loads, idle, beIdle };
+  }
+
+  it('waits for the first screen to be ready and for idle time, then loads every other screen once, tabs first, a batch per idle time', async () => {
+    const { nav, loads, idle, beIdle } = counted();
+    const done = nav.prefetchScreens({ batch: 2, idle: (fn) => idle.push(fn) });
+    await settle();
+    expect(loads).toEqual([]); // nothing before the entry screen is up
+
+    let loadsAtReady: string[] | null = null;
+    nav.firstReady.then(() => (loadsAtReady = [...loads]));
+    await nav.start();
+    await settle();
+    expect(events).toEqual(['home:load', 'home:show', 'home:ready']);
+    expect(loadsAtReady).toEqual(['pages/home/home']);
+    expect(loads).toEqual(['pages/home/home']); // ready, but the browser is not idle yet
+
+    await beIdle();
+    expect(loads.slice(1)).toEqual(['pages/cart/cart', 'pages/a/a']);
+    await beIdle();
+    expect(loads.slice(3)).toEqual(['pages/b/b', 'pages/login/login']); // b fails: left for its opening
+    await beIdle();
+    await done;
+
+    expect(nav.prefetchScreens()).toBe(done);
+    await beIdle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loads).toEqual(['pages/home/home', 'pages/cart/cart', 'pages/a/a', 'pages/b/b', 'pages/login/login']);
+    expect(idle).toEqual([]);
+  });
+
+  it('falls back to a timer where the browser has no idle callback, and a screen opened later still opens', async () => {
+    const { nav, loads } = counted();
+    const had = (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    try {
+      void nav.prefetchScreens();
+      await nav.start();
+      await settle();
+      await vi.advanceTimersByTimeAsync(500);
+      expect([...loads].sort()).toEqual(['pages/a/a', 'pages/b/b', 'pages/cart/cart', 'pages/home/home', 'pages/login/login']);
+      await nav.navigateTo('pages/a/a');
+      await settle();
+      expect(nav.visible?.route).toBe('pages/a/a');
+    } finally {
+      if (had) (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = had;
+    }
+  });
+});

@@ -88,6 +88,12 @@ function run(list: (() => void)[]): void {
   for (const fn of list) fn();
 }
 
+/** Calls `fn` when the browser has nothing else to do (or after a short wait where it cannot tell). */
+export function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+  else setTimeout(fn, 50);
+}
+
 export class Navigator implements Navigation {
   readonly state: NavigatorState = reactive({ tabs: [], pages: [], currentTab: null });
   private queue: Promise<void> = Promise.resolve();
@@ -95,6 +101,10 @@ export class Navigator implements Navigation {
   private routes = new Map<string, ScreenRoute>();
   /** told after every move, with the number of stacked screens (the browser history follows it) */
   onMoved: (kind: keyof Navigation, depth: number) => void = () => {};
+  private firstReadyDone: () => void = () => {};
+  /** settles once the first screen has had its ready event */
+  readonly firstReady: Promise<void> = new Promise((resolve) => (this.firstReadyDone = resolve));
+  private prefetching: Promise<void> | null = null;
 
   constructor(readonly config: FrameConfig) {
     for (const r of config.routes) this.routes.set(r.route, r);
@@ -119,6 +129,28 @@ export class Navigator implements Navigation {
 
   start(): Promise<void> {
     return this.switchTab(this.config.entry);
+  }
+
+  /**
+   * Once the first screen is ready, loads the code of every other screen in the background, tabs
+   * first, `batch` at a time whenever the browser is idle, so that opening one later waits for no
+   * download. Runs once; later calls get the same promise. A screen whose code fails to arrive
+   * here loads again when it is opened.
+   */
+  prefetchScreens(options: { batch?: number; idle?: (fn: () => void) => void } = {}): Promise<void> {
+    if (this.prefetching) return this.prefetching;
+    const { batch = 3, idle = whenIdle } = options;
+    const entry = parseUrl(this.config.entry).route;
+    const rest = this.config.routes.filter((r) => r.route !== entry);
+    const routes = [...rest.filter((r) => r.tab), ...rest.filter((r) => !r.tab)];
+    this.prefetching = (async () => {
+      await this.firstReady;
+      for (let i = 0; i < routes.length; i += batch) {
+        await new Promise<void>((resolve) => idle(resolve));
+        await Promise.all(routes.slice(i, i + batch).map((r) => r.load().catch(() => undefined)));
+      }
+    })();
+    return this.prefetching;
   }
 
   navigateTo(url: string): Promise<void> {
@@ -296,6 +328,7 @@ export class Navigator implements Navigation {
           if (entry.closed || entry.readyDone) return;
           entry.readyDone = true;
           run(entry.hooks.ready);
+          this.firstReadyDone();
         });
       }
     });
