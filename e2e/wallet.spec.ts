@@ -59,6 +59,7 @@ test('a recharge paid on the online page inside the app raises the balance', asy
   await expect(panelRow).toHaveText(['在线支付']);
   await panelRow.first().tap();
   await page.locator('.qs-popup-panel__mask').click({ position: { x: 10, y: 800 } });
+  await expect(panelRow.first()).toBeHidden();
   await expect(screen.locator('.recharge-method')).toHaveText('在线支付\u00a0>');
   await screen.locator('.recharge-input').fill('100.5');
   await page.screenshot({ path: test.info().outputPath('recharge.png') });
