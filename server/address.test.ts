@@ -1,38 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 
-const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
 const { buyer, newcomer } = SEED_ACCOUNTS;
 
-let server: TestServer;
+const api = useTestServer();
+const { post, get, login } = api;
 let token = '';
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(server.url + '__test/reset', { method: 'POST' });
   token = await login(buyer.phone, buyer.password);
 });
-
-async function post(action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${ACCOUNT}?action=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-async function get(action: string, fields: Record<string, string>) {
-  return (await fetch(`${server.url}${ACCOUNT}?action=${action}&${new URLSearchParams(fields)}`)).json();
-}
-async function login(phone: string, password: string): Promise<string> {
-  const reply = await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password });
-  return reply.access_token as string;
-}
 async function list(t = token) {
   return (await post('user_address_list', { token: t })).Rows as Array<Record<string, unknown>>;
 }
