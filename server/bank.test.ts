@@ -1,41 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MAIN, useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 import { BELOW_MINIMUM } from './actions/bank';
 
-const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 const { buyer, newcomer } = SEED_ACCOUNTS;
 const SEED_CARD = '6222020200112233445';
 
-let server: TestServer;
+const api = useTestServer();
+const { post, login } = api;
 let token = '';
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(server.url + '__test/reset', { method: 'POST' });
   token = await login(buyer.phone, buyer.password);
 });
 
 type Row = Record<string, unknown>;
 
-async function post(action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${MAIN}?action=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-async function get(action: string, fields: Record<string, string>) {
-  return (await fetch(`${server.url}${MAIN}?action=${action}&${new URLSearchParams(fields)}`, { headers: { 'Content-Type': 'json' } })).json();
-}
-async function login(phone: string, password: string): Promise<string> {
-  return (await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password })).access_token as string;
-}
+// the card screens send their GETs with this header
+const get = (action: string, fields: Record<string, string>) =>
+  api.get(action, fields, MAIN, { headers: { 'Content-Type': 'json' } });
 const cards = async (t = token): Promise<Row[]> => (await get('getBankInfo', { token: t })).data as Row[];
 const proceeds = async (t = token): Promise<number> =>
   ((await get('get_user_xxinfo', { token: t })).Rows as Row[])[0].sellingAmount as number;

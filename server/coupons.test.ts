@@ -1,38 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 
-const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
 const { buyer, newcomer } = SEED_ACCOUNTS;
 
-let server: TestServer;
+const api = useTestServer();
+const { get, login } = api;
 let token = '';
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(server.url + '__test/reset', { method: 'POST' });
   token = await login(buyer.phone, buyer.password);
 });
-
-async function post(action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${ACCOUNT}?action=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-async function get(action: string, fields: Record<string, string>) {
-  return (await fetch(`${server.url}${ACCOUNT}?action=${action}&${new URLSearchParams(fields)}`)).json();
-}
-async function login(phone: string, password: string): Promise<string> {
-  const reply = await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password });
-  return reply.access_token as string;
-}
 const numbers = (reply: { Rows: Array<{ activity_youhuiquan_number: string }> }) =>
   reply.Rows.map((r) => r.activity_youhuiquan_number);
 
@@ -80,7 +59,7 @@ describe('mycoupon', () => {
   });
 
   it('moves a coupon to the used list once an order takes it', async () => {
-    server.db.prepare('UPDATE coupons SET used_order_id = 1 WHERE id = 2').run();
+    api.db.prepare('UPDATE coupons SET used_order_id = 1 WHERE id = 2').run();
     expect(numbers(await get('mycoupon', { token, type: '0' }))).toEqual(['YHQ202403010001']);
     expect(numbers(await get('mycoupon', { token, type: '1' }))).toEqual([
       'YHQ202401010003',
