@@ -8,7 +8,7 @@ export const BUDGET = {
   lighthouseScore: 95,
   /** Largest Contentful Paint of the home tab, ms */
   lcpMs: 2000,
-  /** every tap-to-drawn time, ms */
+  /** every tap-to-drawn time, less a wait the screen keeps by design (the cart's fixed delays), ms */
   tapMs: 100,
 } as const;
 

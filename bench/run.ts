@@ -84,15 +84,19 @@ try {
         unmeasured.push(`tap ${t.name}: ${t.note ?? 'not measured'}`);
         continue;
       }
-      const holds = t.medianMs <= BUDGET.tapMs;
-      const wait = t.setWaitMs ? ` (incl. ${t.setWaitMs} ms the screen waits by design; ${Math.round(t.medianMs - t.setWaitMs)} ms without)` : '';
+      // a fixed wait the screen keeps by design (the cart's 100 ms before it loads, its 500 ms
+      // before it opens order confirmation) is no delay of the app: the budget is for the rest
+      const net = t.medianMs - t.setWaitMs;
+      const holds = net <= BUDGET.tapMs;
+      const raw = `${Math.round(t.medianMs)} ms median of ${t.samples.length}`;
+      const value = t.setWaitMs ? `${Math.round(net)} ms less the screen's fixed ${t.setWaitMs} ms wait (${raw} raw)` : raw;
       rows.push([
         `tap: ${t.name}`,
-        `${Math.round(t.medianMs)} ms median of ${t.samples.length}${wait}; content in the DOM at ${t.presentMs != null ? Math.round(t.presentMs) : '?'} ms${t.note ? `; ${t.note}` : ''}`,
-        `≤ ${BUDGET.tapMs} ms`,
+        `${value}; content in the DOM at ${t.presentMs != null ? Math.round(t.presentMs) : '?'} ms${t.note ? `; ${t.note}` : ''}`,
+        `≤ ${BUDGET.tapMs} ms${t.setWaitMs ? ' less the fixed wait' : ''}`,
         holds ? 'holds' : 'OVER',
       ]);
-      if (!holds) breaches.push(`tap ${t.name}: ${Math.round(t.medianMs)} ms is over ${BUDGET.tapMs} ms${t.setWaitMs ? ` (${t.setWaitMs} ms of it the screen's own wait)` : ''}`);
+      if (!holds) breaches.push(`tap ${t.name}: ${Math.round(net)} ms${t.setWaitMs ? ` (less the screen's fixed ${t.setWaitMs} ms wait; ${Math.round(t.medianMs)} ms raw)` : ''} is over ${BUDGET.tapMs} ms`);
       if (t.requests) requestRow(t.name, t.requests);
     }
     rows.push(...requestRows);

@@ -91,7 +91,9 @@ async function arm(page: Page, target: Target): Promise<void> {
       }
       return false;
     };
-    // checked at every frame: a panel slides in, and a shown tab turns visible, without new nodes
+    // checked at every frame: a panel slides in, and a shown tab turns visible, without new nodes.
+    // A sliding panel counts as drawn at the first frame in which any part of the target (a chip)
+    // lies inside the viewport, not when the slide ends.
     const frame = () => {
       if (probe.t0 !== null && find()) {
         probe.t1 = performance.now();
