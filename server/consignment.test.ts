@@ -1,43 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 
-const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
 const { buyer, newcomer } = SEED_ACCOUNTS;
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e90000000049454e44ae426082',
   'hex',
 );
 
-let server: TestServer;
+const api = useTestServer();
+const { post, get, login } = api;
 let token = '';
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(server.url + '__test/reset', { method: 'POST' });
   token = await login(buyer.phone, buyer.password);
 });
 
 type Row = Record<string, unknown>;
-
-async function post(action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${ACCOUNT}?action=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-async function get(action: string, fields: Record<string, string>) {
-  return (await fetch(`${server.url}${ACCOUNT}?action=${action}&${new URLSearchParams(fields)}`)).json();
-}
-async function login(phone: string, password: string): Promise<string> {
-  return (await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password })).access_token as string;
-}
 async function list(sellingStatus = '-1', t = token): Promise<Row[]> {
   const reply = await post('MyFaHuo', { token: t, sellingStatus, page: '1', pagesize: '6' });
   expect(reply.status).toBe(1);
@@ -46,7 +26,7 @@ async function list(sellingStatus = '-1', t = token): Promise<Row[]> {
 async function uploadPhoto(): Promise<string> {
   const form = new FormData();
   form.set('Filedata', new Blob([PNG]), 'a.png');
-  const res = await fetch(`${server.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=a.png`, { method: 'POST', body: form });
+  const res = await fetch(`${api.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=a.png`, { method: 'POST', body: form });
   return JSON.parse(await res.text()).path as string;
 }
 function apply(fields: Record<string, string> = {}, t = token) {
@@ -93,7 +73,7 @@ describe('Apply_for_consignment', () => {
     expect(reply.status).toBe(1);
     const [row] = await list('1');
     expect(row).toMatchObject({ title: '手提包', recycling_price: 1200.5, img_list: `${a},${b}`, selling_status: 1 });
-    const stored = server.db.prepare('SELECT recycling_price_fen, member_id FROM consignments WHERE ref = ?').get(row.Id);
+    const stored = api.db.prepare('SELECT recycling_price_fen, member_id FROM consignments WHERE ref = ?').get(row.Id);
     expect(stored).toEqual({ recycling_price_fen: 120050, member_id: 1 });
   });
 
@@ -163,7 +143,7 @@ describe('Goods_delivery', () => {
     const [row] = await list('2');
     expect(await ship(String(row.Id))).toEqual({ status: 1, msg: '发货成功' });
     expect((await list('3')).map((r) => r.Id)).toContain(row.Id);
-    expect(server.db.prepare('SELECT logistics_name, logistics_number, user_remark FROM consignments WHERE ref = ?').get(row.Id)).toEqual({
+    expect(api.db.prepare('SELECT logistics_name, logistics_number, user_remark FROM consignments WHERE ref = ?').get(row.Id)).toEqual({
       logistics_name: '顺丰',
       logistics_number: 'SF123',
       user_remark: '易碎',

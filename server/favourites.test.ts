@@ -1,41 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 
-const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 const { buyer, newcomer } = SEED_ACCOUNTS;
 // noon in China time, so that the seeded history falls on clear days
 const NOW = Date.UTC(2024, 2, 10, 4, 0, 0);
 const DAY = 24 * 3600 * 1000;
 
-let server: TestServer;
+const api = useTestServer({ now: () => NOW });
+const { post, get, login } = api;
 let token = '';
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => NOW });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(server.url + '__test/reset', { method: 'POST' });
   token = await login(buyer.phone, buyer.password);
 });
-
-async function post(action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${MAIN}?action=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-async function get(action: string, fields: Record<string, string>) {
-  return (await fetch(`${server.url}${MAIN}?action=${action}&${new URLSearchParams(fields)}`)).json();
-}
-async function login(phone: string, password: string): Promise<string> {
-  const reply = await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password });
-  return reply.access_token as string;
-}
 const history = (tok: string, page: string, pagesize = '10') =>
   get('browse_list', { token: tok, article_id: '0', page, pagesize });
 const ms = (jsonDate: string) => Number(/\d+/.exec(jsonDate)![0]);
@@ -127,7 +106,7 @@ describe('browse_list', () => {
     expect(reply.count).toBe(14); // product 5 today, and still on its earlier day
     expect(reply.Rows[0].article_id).toBe(5);
     expect(reply.Rows.filter((r: { article_id: number }) => r.article_id === 5)).toHaveLength(2);
-    const { stock } = server.db
+    const { stock } = api.db
       .prepare('SELECT SUM(stock_quantity) AS stock FROM goods WHERE article_id = 5')
       .get() as { stock: number };
     expect(reply.Rows[0].quantity).toBe(stock);
