@@ -1,32 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 
-const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const { buyer, newcomer } = SEED_ACCOUNTS;
 
-let server: TestServer;
+const api = useTestServer();
+const { post, get, login } = api;
 let buyerToken = '';
 let newcomerToken = '';
 
-async function post(action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${MAIN}?action=${action}`, {
-    method: 'POST',
-    headers: FORM,
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-async function get(action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${MAIN}?action=${action}&${new URLSearchParams(fields)}`);
-  return res.json();
-}
-async function login(phone: string, password: string): Promise<string> {
-  const reply = await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password });
-  return reply.access_token as string;
-}
 async function lines(token: string, pageSize = '100') {
   const reply = await post('Get_Cart_Goods', { token, pageIndex: '1', pageSize });
   expect(reply.status).toBe(1);
@@ -34,12 +17,7 @@ async function lines(token: string, pageSize = '100') {
   return JSON.parse(reply.rows) as Array<Record<string, unknown>>;
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(server.url + '__test/reset', { method: 'POST' });
   buyerToken = await login(buyer.phone, buyer.password);
   newcomerToken = await login(newcomer.phone, newcomer.password);
 });

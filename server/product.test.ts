@@ -1,38 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { MAIN, useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 import { specKey } from './actions/product';
 
-const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 const ARTICLE = 'tools/article_ajax.ashx';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const { buyer, newcomer } = SEED_ACCOUNTS;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await fetch(server.url + '__test/reset', { method: 'POST' });
-});
-
-async function post(action: string, fields: Record<string, string>, handler = MAIN) {
-  const res = await fetch(`${server.url}${handler}?action=${action}`, {
-    method: 'POST',
-    headers: FORM,
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-async function get(action: string, query: string, handler = MAIN) {
-  return (await fetch(`${server.url}${handler}?action=${action}${query}`)).json();
-}
-async function login(phone: string, password: string): Promise<string> {
-  const reply = await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password });
-  return reply.access_token as string;
-}
+const api = useTestServer();
+const { post, login } = api;
+/** a GET whose fields are written into the address as given */
+const get = (action: string, query: string, handler = MAIN) => api.get(action, {}, handler, { extra: query });
 const info = (token: string, id: number | string) =>
   get('GetArticleInfo', `&token=${encodeURIComponent(token)}&id=${id}`);
 
@@ -88,7 +66,7 @@ describe('favourites and the browse record', () => {
     const token = await login(newcomer.phone, newcomer.password);
     // the buyer's favourite 5 is not the newcomer's to remove
     expect((await post('collect_qx', { token, article_id: '5' })).status).toBe(0);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE article_id = 5').get()).toEqual({
+    expect(api.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE article_id = 5').get()).toEqual({
       n: 1,
     });
     expect(await post('collect_add', { token: '', article_id: '3' })).toEqual({ status: 0, msg: '请先登录' });
@@ -100,7 +78,7 @@ describe('favourites and the browse record', () => {
     const token = await login(newcomer.phone, newcomer.password);
     expect((await post('browse_add', { token, article_id: '4' })).status).toBe(1);
     expect(
-      server.db.prepare('SELECT member_id, article_id FROM browse_history WHERE member_id = 2').all(),
+      api.db.prepare('SELECT member_id, article_id FROM browse_history WHERE member_id = 2').all(),
     ).toEqual([{ member_id: 2, article_id: 4 }]);
   });
 });

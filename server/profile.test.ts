@@ -1,33 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 
-const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
 const { buyer, newcomer } = SEED_ACCOUNTS;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(24).fill(0)]);
 
-let server: TestServer;
+const api = useTestServer();
+const { post, login } = api;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await fetch(server.url + '__test/reset', { method: 'POST' });
-});
-
-async function post(action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${ACCOUNT}?action=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-async function login(phone: string, password: string): Promise<string> {
-  return (await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password })).access_token;
-}
 async function record(token: string) {
   return (await post('get_user_xxinfo', { token })).Rows[0];
 }
@@ -47,7 +28,7 @@ function edit(token: string, type: number, values: Record<string, string> = {}) 
 async function uploaded(): Promise<string> {
   const form = new FormData();
   form.append('Filedata', new File([PNG], 'a.png', { type: 'image/png' }));
-  const res = await fetch(`${server.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=x`, { method: 'POST', body: form });
+  const res = await fetch(`${api.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=x`, { method: 'POST', body: form });
   return JSON.parse(await res.text()).path;
 }
 
