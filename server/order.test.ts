@@ -1,34 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { MAIN, useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 import { parseFreightText } from './actions/order';
 
-const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const { buyer, newcomer } = SEED_ACCOUNTS;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await fetch(server.url + '__test/reset', { method: 'POST' });
-});
-
-async function post(action: string, fields: Record<string, string>, handler = MAIN, extra = '') {
-  const res = await fetch(`${server.url}${handler}?action=${action}${extra}`, {
-    method: 'POST',
-    headers: FORM,
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-async function login(phone: string, password: string): Promise<string> {
-  const reply = await post('user_login', { txtUserName: phone, txtPassword: password });
-  return reply.access_token as string;
-}
+const api = useTestServer();
+const { login } = api;
+const post = (action: string, fields: Record<string, string>, handler = MAIN, extra = '') =>
+  api.post(action, fields, handler, { extra });
 
 // 经典菱格链条单肩包 黑色,中号 (goods 102, stock 3) and the 0.1 yuan 丝巾扣 (goods 1300)
 const BAG = { article_id: 1, goods_id: 102, quantity: 1 };
@@ -50,7 +31,7 @@ function order(token: string, overrides: Record<string, string> = {}) {
 
 function goodsFen(id: number): number {
   return (
-    server.db.prepare('SELECT sell_price_fen FROM goods WHERE id = ?').get(id) as { sell_price_fen: number }
+    api.db.prepare('SELECT sell_price_fen FROM goods WHERE id = ?').get(id) as { sell_price_fen: number }
   ).sell_price_fen;
 }
 
@@ -117,7 +98,7 @@ describe('order_save_mobile', () => {
     expect(first).toMatchObject({ status: 1, order_type: 1 });
     expect(first.order_no).toMatch(/^B\d{14}$/);
     expect(second.order_no).not.toBe(first.order_no);
-    const saved = server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(first.order_no) as Record<
+    const saved = api.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(first.order_no) as Record<
       string,
       number | string
     >;
@@ -131,7 +112,7 @@ describe('order_save_mobile', () => {
       payment_id: 7,
       status: 1,
     });
-    const lines = server.db
+    const lines = api.db
       .prepare('SELECT goods_id, quantity FROM order_goods WHERE order_id = ?')
       .all(saved.id);
     expect(lines).toEqual([
@@ -145,7 +126,7 @@ describe('order_save_mobile', () => {
     const withCoupon = { id: '2', number: 'YHQ202403010002' };
     const reply = await order(token, withCoupon);
     expect(reply.status).toBe(1);
-    const saved = server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(reply.order_no) as Record<
+    const saved = api.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(reply.order_no) as Record<
       string,
       number
     >;
@@ -182,9 +163,9 @@ describe('order_save_mobile', () => {
     ['an empty list', { jsondata: '[]' }, buyer, '请选择要购买的商品'],
   ])('refuses %s', async (_name, fields, who, msg) => {
     const token = await login(who.phone, who.password);
-    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const before = (api.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
     expect(await order(token, fields)).toEqual({ status: 0, msg });
-    expect((server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before);
+    expect((api.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before);
   });
 
   it('refuses without a member', async () => {

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { MAIN, useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 
-const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const { buyer, newcomer } = SEED_ACCOUNTS;
 
 // the buyer's seeded orders, newest first
@@ -15,28 +13,11 @@ const SHIPPED = 'B20240218100003';
 const CANCELLED = 'B20240120100005';
 const COMPLETED = 'B20240110100004';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await fetch(server.url + '__test/reset', { method: 'POST' });
-});
-
-async function post(action: string, fields: Record<string, string>, extra = '') {
-  const res = await fetch(`${server.url}${MAIN}?action=${action}${extra}`, {
-    method: 'POST',
-    headers: FORM,
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-async function login(phone: string, password: string): Promise<string> {
-  return (await post('user_login', { txtUserName: phone, txtPassword: password })).access_token as string;
-}
+const api = useTestServer();
+const { login } = api;
+const post = (action: string, fields: Record<string, string>, extra = '') => api.post(action, fields, MAIN, { extra });
 const dbOrder = (no: string) =>
-  server.db.prepare('SELECT id, status, deleted, complete_time FROM orders WHERE order_no = ?').get(no) as {
+  api.db.prepare('SELECT id, status, deleted, complete_time FROM orders WHERE order_no = ?').get(no) as {
     id: number;
     status: number;
     deleted: number;
@@ -208,11 +189,11 @@ describe('order actions', () => {
 
   it('cancelling frees the coupon the order used', async () => {
     const order = dbOrder(UNPAID);
-    server.db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = 1').run(order.id);
-    server.db.prepare('UPDATE orders SET coupon_id = 1 WHERE id = ?').run(order.id);
+    api.db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = 1').run(order.id);
+    api.db.prepare('UPDATE orders SET coupon_id = 1 WHERE id = ?').run(order.id);
     const token = await login(buyer.phone, buyer.password);
     expect((await cancel(token, UNPAID)).status).toBe(1);
-    expect(server.db.prepare('SELECT used_order_id FROM coupons WHERE id = 1').get()).toEqual({
+    expect(api.db.prepare('SELECT used_order_id FROM coupons WHERE id = 1').get()).toEqual({
       used_order_id: null,
     });
   });
