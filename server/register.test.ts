@@ -1,42 +1,30 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 import { createLogger } from './log';
 import { SMS_MAX_TRIES } from './actions/register';
 
-const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
 const { buyer, newcomer } = SEED_ACCOUNTS;
 const NEW_PHONE = '13700005555';
 
-let server: TestServer;
 let clock = Date.now();
 const logLines: string[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => clock, logger: createLogger((line) => logLines.push(line)) });
+const api = useTestServer({
+  now: () => clock,
+  logger: createLogger((line) => logLines.push(line)),
+  beforeReset: () => {
+    clock = Date.now();
+  },
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  clock = Date.now();
-  await fetch(server.url + '__test/reset', { method: 'POST' });
-});
-
-async function post(action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${ACCOUNT}?action=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
+const { post } = api;
 
 /** asks for a code and reads it through the test switch */
 async function sendCode(phone: string, type: 'register' | 'forgetthepassword') {
-  const res = await fetch(`${server.url}${ACCOUNT}?action=send_sms&mobile=${phone}&type=${type}`);
-  const reply = await res.json();
+  const reply = await api.get('send_sms', { mobile: phone, type });
   expect(reply.status).toBe(1);
-  const sent = await (await fetch(`${server.url}__test/sms?phone=${phone}`)).json();
+  const sent = await (await fetch(`${api.url}__test/sms?phone=${phone}`)).json();
   return { guid: reply.Guids as string, code: sent.code as string };
 }
 
@@ -62,7 +50,7 @@ describe('user_register', () => {
     expect(await register(NEW_PHONE, 'abc12345', code, guid)).toEqual({ status: 1, msg: '注册成功' });
     expect((await login(NEW_PHONE, 'abc12345')).status).toBe(1);
 
-    const row = server.db.prepare('SELECT * FROM members WHERE phone = ?').get(NEW_PHONE) as Record<
+    const row = api.db.prepare('SELECT * FROM members WHERE phone = ?').get(NEW_PHONE) as Record<
       string,
       unknown
     >;
@@ -83,7 +71,7 @@ describe('user_register', () => {
   ])('refuses %s', async (_name, phone, password, msg) => {
     const { guid, code } = await sendCode(NEW_PHONE, 'register');
     expect(await register(phone, password, code, guid)).toEqual({ status: 0, msg });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 2 });
+    expect(api.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 2 });
   });
 
   it.each([
@@ -102,7 +90,7 @@ describe('user_register', () => {
       status: 0,
       msg,
     });
-    expect(server.db.prepare('SELECT 1 FROM members WHERE phone = ?').get(NEW_PHONE)).toBeUndefined();
+    expect(api.db.prepare('SELECT 1 FROM members WHERE phone = ?').get(NEW_PHONE)).toBeUndefined();
   });
 
   it('refuses an expired code, a code for another phone and a reset code', async () => {
@@ -117,7 +105,7 @@ describe('user_register', () => {
     });
     // a password-reset code of a known phone is no registration code
     const forget = await sendCode(newcomer.phone, 'forgetthepassword');
-    server.db.prepare('DELETE FROM members WHERE phone = ?').run(newcomer.phone);
+    api.db.prepare('DELETE FROM members WHERE phone = ?').run(newcomer.phone);
     expect((await register(newcomer.phone, 'abc12345', forget.code, forget.guid)).status).toBe(0);
   });
 
@@ -170,7 +158,7 @@ describe('forget_login_password', () => {
 
   it('a registration code does not reset a password', async () => {
     const { guid, code } = await sendCode(NEW_PHONE, 'register');
-    server.db
+    api.db
       .prepare(
         "INSERT INTO members (phone, user_name, user_number, password_hash, created_at) VALUES (?, ?, 'X1', 'scrypt$1$00$00', 0)",
       )
