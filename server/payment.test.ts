@@ -1,56 +1,38 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { MAIN, useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 import { verifySecret } from './security';
 
-const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 const PAY = 'api/payment/point/indexmobileApp.aspx';
 const PAGE = 'api/payment/alipayapp/index.aspx';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const { buyer, newcomer } = SEED_ACCOUNTS;
 /** the seeded order awaiting payment (method 8), 3212 yuan */
 const AWAITING = 'B20240301100001';
 const PAID = 'B20240225100002';
 
-let server: TestServer;
 let clock = Date.now();
-beforeAll(async () => {
-  server = await startTestServer({ now: () => clock });
+const api = useTestServer({
+  now: () => clock,
+  beforeReset: () => {
+    clock = Date.now();
+  },
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  clock = Date.now();
-  await fetch(server.url + '__test/reset', { method: 'POST' });
-});
-
-async function send(path: string, fields: Record<string, string>, method = 'POST') {
-  const body = new URLSearchParams(fields).toString();
-  const res =
-    method === 'GET'
-      ? await fetch(`${server.url}${path}${path.includes('?') ? '&' : '?'}${body}`)
-      : await fetch(`${server.url}${path}`, { method, headers: FORM, body });
-  return res;
-}
-const action = async (name: string, fields: Record<string, string>, handler = MAIN) =>
-  (await send(`${handler}?action=${name}`, fields)).json();
-
-async function login(phone: string, password: string): Promise<string> {
-  return (await action('user_login', { txtUserName: phone, txtPassword: password })).access_token as string;
-}
+const { send, login } = api;
+const action = (name: string, fields: Record<string, string>, handler = MAIN) => api.post(name, fields, handler);
 const check = (token: string, shoppingpassword: string) =>
   action('user_shopping_password', { token, shoppingpassword, page: '1', pagesize: '1' });
 const balancePay = async (token: string, orderNo: string, amount: string) =>
   (await send(PAY, { pay_order_no: orderNo, pay_order_amount: amount, token, pay_user_name: buyer.phone, pay_subject: '购买商品' })).json();
 
 const memberFen = (id = 1) =>
-  (server.db.prepare('SELECT amount_fen FROM members WHERE id = ?').get(id) as { amount_fen: number }).amount_fen;
+  (api.db.prepare('SELECT amount_fen FROM members WHERE id = ?').get(id) as { amount_fen: number }).amount_fen;
 const orderStatus = (no: string) =>
-  (server.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(no) as { status: number }).status;
+  (api.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(no) as { status: number }).status;
 
 /** a fresh order of the buyer awaiting payment, paid from the balance */
 function balanceOrder(fen: number, no = 'B20240302999999', member = 1): string {
-  server.db
+  api.db
     .prepare(
       `INSERT INTO orders (order_no, order_type, member_id, payment_id, accept_name, mobile, area, address, goods_amount_fen, order_amount_fen, status, add_time)
        VALUES (?, 1, ?, 7, '林晓', '13812345678', '浙江省,杭州市,余杭区', '文一西路969号', ?, ?, 1, ?)`,
@@ -95,7 +77,7 @@ describe('payment password check and balance payment', () => {
     expect(await balancePay(token, no, '1000.50')).toEqual({ status: 1, msg: '支付成功' });
     expect(memberFen()).toBe(before - 100050);
     expect(orderStatus(no)).toBe(2);
-    const log = server.db.prepare('SELECT value_fen, remark FROM balance_log ORDER BY id DESC LIMIT 1').get();
+    const log = api.db.prepare('SELECT value_fen, remark FROM balance_log ORDER BY id DESC LIMIT 1').get();
     expect(log).toEqual({ value_fen: -100050, remark: `购买商品 ${no}` });
     // paid once: another check and a second call are refused and take nothing
     await check(token, buyer.payPassword);
@@ -164,7 +146,7 @@ describe('payment password check and balance payment', () => {
 
 describe('user_shoppingpassword_edit', () => {
   const hashOf = (id: number) =>
-    (server.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').get(id) as { pay_password_hash: string | null })
+    (api.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').get(id) as { pay_password_hash: string | null })
       .pay_password_hash;
 
   it('sets one when none exists, stored hashed; a second set is refused', async () => {

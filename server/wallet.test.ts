@@ -1,43 +1,31 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { MAIN, useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 import { dayStart } from './actions/wallet';
 
-const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 const PAGE = 'api/payment/alipayapp/index.aspx';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const { buyer, newcomer } = SEED_ACCOUNTS;
 const DAY = 24 * 3600 * 1000;
 
-let server: TestServer;
 let clock = Date.now();
-beforeAll(async () => {
-  server = await startTestServer({ now: () => clock });
+const api = useTestServer({
+  now: () => clock,
+  beforeReset: () => {
+    clock = Date.now();
+  },
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  clock = Date.now();
-  await fetch(server.url + '__test/reset', { method: 'POST' });
-});
-
-const get = async (name: string, fields: Record<string, string>, extra = '') =>
-  (await fetch(`${server.url}${MAIN}?action=${name}${extra}&${new URLSearchParams(fields)}`)).json();
-const post = async (name: string, fields: Record<string, string>) =>
-  (await fetch(`${server.url}${MAIN}?action=${name}`, { method: 'POST', headers: FORM, body: new URLSearchParams(fields).toString() })).json();
-
-async function login(phone: string, password: string): Promise<string> {
-  return (await post('user_login', { txtUserName: phone, txtPassword: password })).access_token as string;
-}
+const { login } = api;
+const get = (name: string, fields: Record<string, string>, extra = '') => api.get(name, fields, MAIN, { extra });
 const memberFen = (id: number) =>
-  (server.db.prepare('SELECT amount_fen FROM members WHERE id = ?').get(id) as { amount_fen: number }).amount_fen;
+  (api.db.prepare('SELECT amount_fen FROM members WHERE id = ?').get(id) as { amount_fen: number }).amount_fen;
 const logCount = (id: number) =>
-  (server.db.prepare('SELECT COUNT(*) AS n FROM balance_log WHERE member_id = ?').get(id) as { n: number }).n;
+  (api.db.prepare('SELECT COUNT(*) AS n FROM balance_log WHERE member_id = ?').get(id) as { n: number }).n;
 
 /** TXJL1 as the app sends it: token and dates in the address, a type-less body */
 async function settlements(token: string, start: string, end: string, page = 1, pageSize = 6) {
   const q = `&token=${encodeURIComponent(token)}&startTime=${encodeURIComponent(start)}&endTime=${encodeURIComponent(end)}`;
-  const res = await fetch(`${server.url}${MAIN}?action=TXJL1${q}`, { method: 'POST', body: `pageSize=${pageSize}&page=${page}` });
+  const res = await fetch(`${api.url}${MAIN}?action=TXJL1${q}`, { method: 'POST', body: `pageSize=${pageSize}&page=${page}` });
   return res.json();
 }
 
@@ -70,7 +58,7 @@ describe('TXJL1: completed consignments of the token member', () => {
   ])('refuses %s', async (_, tokenKind, start, end) => {
     const token = tokenKind ? await login(buyer.phone, buyer.password) : '';
     expect((await settlements(token, start, end)).status).toBe(0);
-    expect((server.db.prepare('SELECT COUNT(*) AS n FROM consignments').get() as { n: number }).n).toBeGreaterThan(0);
+    expect((api.db.prepare('SELECT COUNT(*) AS n FROM consignments').get() as { n: number }).n).toBeGreaterThan(0);
   });
 
   it('pages by pageSize and page from the body', async () => {
@@ -122,9 +110,9 @@ describe('recharge through the online page', () => {
   const recharge = async (token: string, amount: string, method = '8') =>
     get('user_amount_recharge', { token, order_amount: amount, payment_id: method }, '&site=mobile');
   const pageOf = (no: string, amount: string, user: string) =>
-    fetch(`${server.url}${PAGE}?pay_order_amount=${amount}&pay_user_name=${encodeURIComponent(user)}&pay_order_no=${no}&pay_subject=${encodeURIComponent('在线充值')}`);
+    fetch(`${api.url}${PAGE}?pay_order_amount=${amount}&pay_user_name=${encodeURIComponent(user)}&pay_order_no=${no}&pay_subject=${encodeURIComponent('在线充值')}`);
   const pay = (no: string, user: string) =>
-    fetch(`${server.url}${PAGE}`, { method: 'POST', headers: FORM, body: new URLSearchParams({ pay_order_no: no, pay_user_name: user }).toString() });
+    api.send(PAGE, { pay_order_no: no, pay_user_name: user });
 
   it('creates an order that credits nothing until the page is paid, then credits once', async () => {
     const token = await login(buyer.phone, buyer.password);
@@ -169,7 +157,7 @@ describe('recharge through the online page', () => {
   ])('refuses %s', async (_, amount) => {
     const reply = await recharge(await login(buyer.phone, buyer.password), amount);
     expect(reply).toEqual({ status: 0, msg: '请输入正确的充值金额' });
-    expect((server.db.prepare('SELECT COUNT(*) AS n FROM recharges WHERE status = 1').get() as { n: number }).n).toBe(0);
+    expect((api.db.prepare('SELECT COUNT(*) AS n FROM recharges WHERE status = 1').get() as { n: number }).n).toBe(0);
   });
 
   it.each([['7'], ['0'], ['99']])('refuses payment method %s', async (method) => {
