@@ -253,6 +253,14 @@ describe('an order block', () => {
     const s = await openAll(reply);
     expect(blocks(s)).toHaveLength(count);
   });
+
+  it('a line without its quantity or prices shows empty places, never "undefined"', async () => {
+    const bare = { order_no: 'B1', article_id: 1, goods_id: 100, goods_title: '腰带' };
+    const s = await openAll(page([order(DONE, { data: [bare] })]));
+    const text = blocks(s)[0].find('.order-line').element.textContent!;
+    expect(text).not.toMatch(/undefined|null|NaN/);
+    expect(blocks(s)[0].find('.line-total').element.textContent).toBe('共件商品  合计：¥ ');
+  });
 });
 
 describe('paging', () => {
