@@ -132,6 +132,25 @@ describe('sending', () => {
     for (const k of ['goods', 'years', 'areas', 'cengse', 'price']) expect((s.wrapper.find(`.field-${k}`).element as HTMLInputElement).value).toBe('');
   });
 
+  it('a photo still uploading when the request is accepted does not land in the emptied form', async () => {
+    const s = await open();
+    await fill(s, FULL);
+    t.picker.next(['late.png']);
+    t.http.hold('UpLoadFile');
+    await s.wrapper.find('.add').trigger('click');
+    await settle();
+    t.http.reply('Apply_for_consignment', { status: 1, msg: '提交成功' });
+    await send(s);
+    vi.advanceTimersByTime(500);
+    await settle();
+    t.http.last('UpLoadFile')!.respond(JSON.stringify({ status: 1, path: 'late.png' }));
+    await settle();
+    expect(tiles(s)).toEqual([]);
+    // a photo added afterwards lands as usual
+    await addPhoto(s, 'next.png');
+    expect(tiles(s)).toEqual([`${TEST_BASE}next.png`]);
+  });
+
   it.each([
     ['a refusal', () => t.http.reply('Apply_for_consignment', { status: 0, msg: '请先登录' }), ['请先登录']],
     ['a network failure', () => t.http.fail('Apply_for_consignment', 'timeout'), []],
