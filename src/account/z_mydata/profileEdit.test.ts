@@ -65,6 +65,7 @@ describe('name screen', () => {
   it.each([
     ['"undefined"', { status: 1, Rows: [{ nick_name: 'undefined' }] }, ''],
     ['a refusal', { status: 0, msg: 'x' }, '林晓'],
+    ['a refusal that carries a record', { status: 0, msg: 'x', Rows: [{ nick_name: '别人' }] }, '林晓'],
     ['no Rows', { status: 1, Rows: [] }, '林晓'],
   ])('a record with %s leaves the field %j', async (_n, reply, shown) => {
     t.http.reply('get_user_xxinfo', reply);

@@ -71,6 +71,7 @@ describe('profile: the record', () => {
 
   it.each([
     ['a refusal', { status: 0, msg: '登录信息无效' }],
+    ['a refusal that carries a record', { ...record(), status: 0, msg: '登录信息无效' }],
     ['no Rows', { status: 1 }],
     ['text that is not JSON', '<html>'],
   ])('%s shows nothing and leaves the rows empty', async (_n, reply) => {
