@@ -1,40 +1,27 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { areaList } from '@vant/area-data';
-import { startTestServer, type TestServer } from './testServer';
+import { FORM, MAIN as ACCOUNT, useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 import { DEFAULT_UPLOAD_MAX } from './app';
 import { createLogger } from './log';
 
-const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const { buyer, newcomer } = SEED_ACCOUNTS;
 
-let server: TestServer;
 let clock = Date.now();
 const logLines: string[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => clock, logger: createLogger((line) => logLines.push(line)) });
+const api = useTestServer({
+  now: () => clock,
+  logger: createLogger((line) => logLines.push(line)),
+  beforeReset: () => {
+    clock = Date.now();
+  },
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  clock = Date.now();
-  await fetch(server.url + '__test/reset', { method: 'POST' });
-});
-
-function post(action: string, fields: Record<string, string>, handler = ACCOUNT) {
-  return fetch(`${server.url}${handler}?action=${action}`, {
-    method: 'POST',
-    headers: FORM,
-    body: new URLSearchParams(fields).toString(),
-  });
-}
-function get(action: string, fields: Record<string, string>, handler = ACCOUNT) {
-  return fetch(`${server.url}${handler}?action=${action}&${new URLSearchParams(fields)}`);
-}
+// these tests read the replies as they came
+const post = api.postResponse;
+const get = api.getResponse;
 async function login(phone: string, password: string): Promise<string> {
   const reply = await (
     await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password })
@@ -50,7 +37,7 @@ describe('user_login', () => {
     expect(first).toMatch(/^[0-9a-f]{64}$/);
     expect(second).not.toBe(first);
     // only a digest of the token is stored
-    const stored = server.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = api.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(stored.map((s) => s.token_hash)).not.toContain(first);
   });
 
@@ -67,11 +54,11 @@ describe('user_login', () => {
       await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password })
     ).json();
     expect(reply).toEqual({ status: 0, msg });
-    expect((server.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(2);
+    expect((api.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(2);
   });
 
   it('takes a POST that names no content type (form-encoded text)', async () => {
-    const res = await fetch(`${server.url}${ACCOUNT}?action=user_login`, {
+    const res = await fetch(`${api.url}${ACCOUNT}?action=user_login`, {
       method: 'POST',
       body: new Blob([`site=mobile&txtUserName=${buyer.phone}&txtPassword=${buyer.password}`]),
     });
@@ -83,7 +70,7 @@ describe('user_login', () => {
     form.set('site', 'mobile');
     form.set('txtUserName', buyer.phone);
     form.set('txtPassword', buyer.password);
-    const res = await fetch(`${server.url}${ACCOUNT}?action=user_login`, { method: 'POST', body: form });
+    const res = await fetch(`${api.url}${ACCOUNT}?action=user_login`, { method: 'POST', body: form });
     expect((await res.json()).status).toBe(1);
   });
 });
@@ -147,14 +134,14 @@ describe('send_sms', () => {
     const phone = '13700001111';
     const reply = await (await get('send_sms', { mobile: phone, type: 'register' })).json();
     expect(reply).toMatchObject({ status: 1, Guids: expect.any(String) });
-    const sent = await (await fetch(`${server.url}__test/sms?phone=${phone}`)).json();
+    const sent = await (await fetch(`${api.url}__test/sms?phone=${phone}`)).json();
     expect(sent.code).toMatch(/^\d{4}$/);
     expect(await (await get('send_sms', { mobile: phone, type: 'register' })).json()).toEqual({
       status: 0,
       msg: '发送太频繁，请稍后再试',
     });
     // the code is kept only as a hash
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(
+    expect(JSON.stringify(api.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(
       `"${sent.code}"`,
     );
   });
@@ -180,7 +167,7 @@ function upload(bytes: Uint8Array<ArrayBuffer>, name = 'photo.png', part = 'File
   const form = new FormData();
   form.set(part, new Blob([bytes]), name);
   return fetch(
-    `${server.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=${encodeURIComponent('C:\\相册\\photo.png')}`,
+    `${api.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=${encodeURIComponent('C:\\相册\\photo.png')}`,
     {
       method: 'POST',
       body: form,
@@ -197,10 +184,10 @@ describe('UpLoadFile', () => {
       status: 1,
       path: expect.stringMatching(/^upload\/files\/\d{8}\/[0-9a-f]{24}\.png$/),
     });
-    const served = await fetch(server.url + reply.path);
+    const served = await fetch(api.url + reply.path);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
-    expect(fs.existsSync(path.join(server.uploadsDir, reply.path.replace('upload/files/', '')))).toBe(true);
+    expect(fs.existsSync(path.join(api.server.uploadsDir, reply.path.replace('upload/files/', '')))).toBe(true);
   });
 
   it.each([
@@ -223,7 +210,7 @@ describe('UpLoadFile', () => {
   });
 
   it('refuses a picture over the size cap', async () => {
-    const stored = () => fs.readdirSync(server.uploadsDir, { recursive: true }).length;
+    const stored = () => fs.readdirSync(api.server.uploadsDir, { recursive: true }).length;
     const before = stored();
     const big = new Uint8Array(Buffer.concat([PNG, Buffer.alloc(DEFAULT_UPLOAD_MAX)]));
     const reply = JSON.parse(await (await upload(big)).text());
@@ -242,13 +229,13 @@ describe('files', () => {
     ['upload/files/..%2f..%2fetc/passwd', 404],
     ['static/../package.json', 404],
   ])('%s answers %i', async (p, status) => {
-    expect((await fetch(server.url + p)).status).toBe(status);
+    expect((await fetch(api.url + p)).status).toBe(status);
   });
 });
 
 describe('test switches', () => {
   const queue = (body: object) =>
-    fetch(server.url + '__test/next-reply', { method: 'POST', body: JSON.stringify(body) });
+    fetch(api.url + '__test/next-reply', { method: 'POST', body: JSON.stringify(body) });
 
   it('make the next reply of one action a refusal, non-JSON text or an HTTP 500 with the real body, once', async () => {
     const token = await login(buyer.phone, buyer.password);
@@ -279,15 +266,15 @@ describe('test switches', () => {
   });
 
   it('reset the database to the seed', async () => {
-    server.db.prepare('DELETE FROM cart_lines').run();
-    await fetch(server.url + '__test/reset', { method: 'POST' });
-    expect((server.db.prepare('SELECT COUNT(*) AS n FROM cart_lines').get() as { n: number }).n).toBe(7);
+    api.db.prepare('DELETE FROM cart_lines').run();
+    await fetch(api.url + '__test/reset', { method: 'POST' });
+    expect((api.db.prepare('SELECT COUNT(*) AS n FROM cart_lines').get() as { n: number }).n).toBe(7);
   });
 
   it('echo fields exactly as they arrived', async () => {
     const value = '林晓 & 张三 = 朋友?%+';
     const reply = await (
-      await fetch(server.url + '__test/echo?a=1', {
+      await fetch(api.url + '__test/echo?a=1', {
         method: 'POST',
         headers: FORM,
         body: new URLSearchParams({ name: value }).toString(),
@@ -304,7 +291,7 @@ describe('test switches', () => {
     const { openDatabase } = await import('./db');
     const app = createServerApp({
       db: openDatabase(':memory:'),
-      uploadsDir: server.uploadsDir,
+      uploadsDir: api.server.uploadsDir,
       logger: { request() {}, info() {} },
     });
     for (const p of ['/__test/reset', '/__test/sms?phone=1', '/__test/next-reply', '/__test/echo']) {
@@ -323,7 +310,7 @@ describe('the log', () => {
     await get('get_user_xxinfo', { token });
     await post('get_user_xxinfo', { token });
     await get('send_sms', { mobile: '13700003333', type: 'register' });
-    const { code } = await (await fetch(`${server.url}__test/sms?phone=13700003333`)).json();
+    const { code } = await (await fetch(`${api.url}__test/sms?phone=13700003333`)).json();
     await post('user_shopping_password', { token, shoppingPassword: buyer.payPassword });
     const log = logLines.join('\n');
     expect(log).toContain('get_user_xxinfo');
@@ -333,7 +320,7 @@ describe('the log', () => {
 });
 
 describe('seed', () => {
-  const all = <T>(sql: string) => server.db.prepare(sql).all() as T[];
+  const all = <T>(sql: string) => api.db.prepare(sql).all() as T[];
 
   it('holds a believable catalogue', () => {
     const titles = all<{ title: string }>('SELECT title FROM categories WHERE parent_id = 0').map(
