@@ -1,6 +1,8 @@
 // The member's coupons: the three lists by state, and the coupons an order amount allows.
 // A coupon is used once it names an order; it has expired once its end time has passed. The
-// choice offers exactly what order_save_mobile takes: unused, not expired, threshold reached.
+// choice offers the unused, unexpired coupons whose threshold the amount sent reaches; that
+// amount is the one order confirmation shows (freight in, a coupon chosen before taken off),
+// while order_save_mobile checks the threshold against the goods alone and may still refuse.
 import { defineActions } from './registry';
 import { jsonDate, parseYuan, yuan } from '../money';
 import type { CouponRecord } from '../../src/app/wire';

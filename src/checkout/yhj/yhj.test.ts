@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTestSetup } from '../../app/testSetup';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
 import Yhj from './yhj.vue';
@@ -18,13 +19,9 @@ const B = row(2, 100.5, 'YHQ B&1');
 
 let t: TestPlatform;
 
+screenTestSetup();
 beforeEach(() => {
-  vi.useFakeTimers();
   t = createTestPlatform({ store: { token: 'tok-1' } });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 async function open(query: Record<string, string> = { moneys: '12789.5' }): Promise<MountedScreen> {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTestSetup } from '../../../app/testSetup';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { mountScreen, settle, type MountedScreen } from '../../../platform/testScreen';
 import Unused from './coupon.vue';
@@ -25,13 +26,9 @@ const MEMBERS = [
 
 let t: TestPlatform;
 
+screenTestSetup();
 beforeEach(() => {
-  vi.useFakeTimers();
   t = createTestPlatform({ store: { token: 'tok-1' } });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 async function open(route: string, component: object): Promise<MountedScreen> {
