@@ -1,29 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from './testClient';
 
-let server: TestServer;
+const api = useTestServer({ reset: false });
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-async function call(method: 'GET' | 'POST', handler: string, action: string, fields: Record<string, string> = {}) {
-  const query = new URLSearchParams(fields).toString();
-  const res =
-    method === 'GET'
-      ? await fetch(`${server.url}${handler}?action=${action}${query ? '&' + query : ''}`)
-      : await fetch(`${server.url}${handler}?action=${action}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: query,
-        });
-  return res.json();
-}
+const call = (method: 'GET' | 'POST', handler: string, action: string, fields: Record<string, string> = {}) =>
+  method === 'GET' ? api.get(action, fields, handler) : api.post(action, fields, handler);
 
 async function pictureServed(path: string): Promise<boolean> {
-  const res = await fetch(server.url + path);
+  const res = await fetch(api.url + path);
   return res.ok && (res.headers.get('content-type') ?? '').startsWith('image/');
 }
 

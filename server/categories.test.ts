@@ -1,38 +1,26 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from './testClient';
 import { likePattern } from './actions/categories';
 
-let server: TestServer;
+// no reset between tests: the rows added below stay for the whole file
+const api = useTestServer({ reset: false });
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   // names holding the LIKE wildcards, to show they are matched literally
-  const add = server.db.prepare(
+  const add = api.db.prepare(
     `INSERT INTO products (id, category_id, title, img_url, sell_price_fen, market_price_fen, sort, add_time)
      VALUES (?, 81, ?, 'upload/seed/goods-belt.png', 10000, 10000, 900, 0)`,
   );
   add.run(901, '满100%真丝腰带');
   add.run(902, '编号_A腰带');
 });
-afterAll(() => server.close());
 
 const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 const MOBILE = 'tools/mobile_ajax.ashx';
 
-async function post(handler: string, action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${handler}?action=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-
-async function get(handler: string, action: string, fields: Record<string, string>) {
-  const res = await fetch(`${server.url}${handler}?action=${action}&${new URLSearchParams(fields)}`);
-  return res.json();
-}
+const post = (handler: string, action: string, fields: Record<string, string>) => api.post(action, fields, handler);
+const get = (handler: string, action: string, fields: Record<string, string>) => api.get(action, fields, handler);
 
 const goodsPage = (category_id: string, pageIndex: number | string, pageSize: number | string = 6) =>
   post(MAIN, 'Get_Classification_of_goods', {
@@ -46,7 +34,7 @@ const search = (keyword: string, categoryid = '0') =>
   get(MOBILE, 'getArticleList', { categoryid, channelname: 'goods', top: '0', status: '0', keyword });
 
 const allIds = () =>
-  (server.db.prepare('SELECT id FROM products ORDER BY sort, id').all() as { id: number }[]).map((r) => r.id);
+  (api.db.prepare('SELECT id FROM products ORDER BY sort, id').all() as { id: number }[]).map((r) => r.id);
 
 describe('Get_Classification_of_goods', () => {
   it('pages all goods from page 0 in shop order as JSON text, and a page past the end as empty text', async () => {
