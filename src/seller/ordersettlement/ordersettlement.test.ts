@@ -188,6 +188,22 @@ describe('GO', () => {
     expect(blocks(s)).toHaveLength(1);
   });
 
+  it('a page still waiting for its 300 ms when GO is tapped is never asked', async () => {
+    const s = await open(page(six()));
+    await s.reachBottom();
+    t.http.reply(LIST, page([record({ title: '新' })]));
+    await go(s, '2024-01-01', '2024-12-31');
+    t.http.reply(LIST, page(six()));
+    await vi.advanceTimersByTimeAsync(300);
+    await settle();
+    expect(t.http.callsOf(LIST).map((c) => c.body)).toEqual(['pageSize=6&page=1', 'pageSize=6&page=1']);
+    expect(blocks(s).map((b) => b.find('.settle-title').text())).toEqual(['新']);
+    // the restarted list goes on from its own page 1
+    t.http.reply(LIST, page([]));
+    await bottom(s);
+    expect(t.http.last(LIST)!.body).toBe('pageSize=6&page=2');
+  });
+
   it('the pickers fill the boxes', async () => {
     const s = await open();
     const pickers = s.wrapper.findAllComponents({ name: 'WheelPicker' });
