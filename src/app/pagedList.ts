@@ -21,8 +21,11 @@ export interface PagedListOptions<Row> {
   send: (page: number, pageSize: number) => RequestHandle;
   /** where the page's rows are in the reply */
   rowsMember: 'Rows' | 'data';
-  /** the screen's own preparation of a page's rows (date texts, grouping) */
-  prepare?: (rows: unknown[], reply: Record<string, unknown>) => Row[];
+  /**
+   * the screen's own preparation of a page's rows (date texts, grouping); null when the reply
+   * lacks what the screen needs to place them (the history's days): nothing further changes
+   */
+  prepare?: (rows: unknown[], reply: Record<string, unknown>) => Row[] | null;
   /** the footer for a reply with status 1 and a total above 0 but no rows member (order lists) */
   noRowsFooter?: string;
   pageSize?: number;
@@ -75,6 +78,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     }
     const list = Array.isArray(rows) ? rows : [];
     const prepared = options.prepare ? options.prepare(list, r) : (list as Row[]);
+    if (prepared === null) return;
     state.list = [...state.list, ...prepared];
     if (state.loading !== FOOTER.end) state.loading = '';
   }

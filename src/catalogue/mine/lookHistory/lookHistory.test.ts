@@ -147,7 +147,7 @@ describe('grouping by day', () => {
     ['without timeRows', { status: 1, count: 11, Rows: [row(11, '2024-03-09')] }],
     ['without Rows', { status: 1, count: 11, timeRows: [{ add_time: at('2024-03-09') }] }],
     ['whose timeRows is no list', { status: 1, count: 11, Rows: [row(11, '2024-03-09')], timeRows: 'x' }],
-  ])('a page %s adds nothing', async (_name, second) => {
+  ])('a page %s adds nothing and leaves the footer as it was', async (_name, second) => {
     const first = Array.from({ length: 10 }, (_, i) => row(i + 1, '2024-03-09'));
     t.http.reply('browse_list', page(11, first, ['2024-03-09']));
     t.http.reply('browse_list', second);
@@ -157,6 +157,7 @@ describe('grouping by day', () => {
     expect(pagesAsked()).toEqual(['1', '2']);
     expect(groups()).toHaveLength(1);
     expect(groups()[0][1]).toHaveLength(10);
+    expect(footer()).toBe('加载中...');
   });
 });
 
