@@ -97,3 +97,44 @@ test('profile: name, sex, birthday and region saved and shown; an avatar uploade
   await expect(value(page, 'name')).toHaveText('王小明');
   await expect(activeScreen(page).locator('.profile-avatar img')).toHaveAttribute('src', /\/upload\/files\//);
 });
+
+test('payment password: a member without one sets it, then changes it with the old one', async ({ page }) => {
+  const { newcomer } = SEED_ACCOUNTS;
+  await apiLogin(page, newcomer.phone, newcomer.password);
+  await page.goto('/');
+  await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap();
+  await activeScreen(page).locator('.mine-head').tap();
+  await expectScreen(page, PROFILE);
+  const form = activeScreen(page);
+
+  // set form: two fields
+  await form.locator('.profile-password').tap();
+  await expectScreen(page, 'pages/z_mydata/zhif');
+  await expect(form.locator('.title-bar .title')).toHaveText('设置支付密码');
+  await expect(form.locator('input.zhif-input')).toHaveCount(2);
+  await form.locator('.zhif-new').fill('135790');
+  await form.locator('.zhif-repeat').fill('135790');
+  await form.locator('.zhif-submit').tap();
+  await expect(toast(page, '支付密码设置成功')).toBeVisible();
+  await expectScreen(page, PROFILE);
+
+  // change form: three fields; a wrong old one is refused and still leads back
+  await form.locator('.profile-password').tap();
+  await expectScreen(page, 'pages/z_mydata/zhif');
+  await expect(form.locator('input.zhif-input')).toHaveCount(3);
+  await form.locator('.zhif-old').fill('000000');
+  await form.locator('.zhif-new').fill('246802');
+  await form.locator('.zhif-repeat').fill('246802');
+  await form.locator('.zhif-submit').tap();
+  await expect(toast(page, '原支付密码错误')).toBeVisible();
+  await expectScreen(page, PROFILE);
+
+  await form.locator('.profile-password').tap();
+  await expect(form.locator('input.zhif-input')).toHaveCount(3);
+  await form.locator('.zhif-old').fill('135790');
+  await form.locator('.zhif-new').fill('246802');
+  await form.locator('.zhif-repeat').fill('246802');
+  await form.locator('.zhif-submit').tap();
+  await expect(toast(page, '支付密码修改成功')).toBeVisible();
+  await expectScreen(page, PROFILE);
+});
