@@ -14,6 +14,9 @@ describe('withdrawal amount test', () => {
     ['3459.51', '3459.5', 'tooMuch'],
     ['100', undefined, null], // proceeds not arrived: nothing refused
     ['abc', 100, null], // not a number: never greater, the server judges it
+    ['100.004', 100, 'tooMuch'], // more than the proceeds, though it rounds to 100.00
+    ['0.00', 100, 'empty'],
+    ['0.004', 100, null], // not 0: the server judges an amount below a fen
   ])('%j against %j gives %s', (typed, available, problem) => {
     expect(amountProblem(typed, available)).toBe(problem);
   });

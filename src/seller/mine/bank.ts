@@ -1,6 +1,6 @@
 // What the bank-card and withdrawal screens share: the card record as getBankInfo lists it and
-// the amount rules of a withdrawal (compared in whole fen, never as texts or floats).
-import { toFen } from '../../app/money';
+// the amount rules of a withdrawal (amounts compared as the decimal numbers typed, never as
+// texts and never rounded to fen first: 100.004 is more than 100).
 
 /** one bound card, an entry of `data` of getBankInfo */
 export interface BankCardRecord {
@@ -39,9 +39,17 @@ export type AmountProblem = 'empty' | 'tooMuch' | null;
  * refuse nothing, and a text that is not a number is never too much: the server judges it.
  */
 export function amountProblem(typed: string, available: unknown): AmountProblem {
-  if (typed.trim() === '' || toFen(typed) === 0) return 'empty';
-  const fen = toFen(typed);
-  const availableFen = toFen(available);
-  if (Number.isFinite(fen) && Number.isFinite(availableFen) && fen > availableFen) return 'tooMuch';
+  const text = typed.trim();
+  const amount = decimalOf(text);
+  if (text === '' || amount === 0) return 'empty';
+  const proceeds = decimalOf(available);
+  if (Number.isFinite(amount) && Number.isFinite(proceeds) && amount > proceeds) return 'tooMuch';
   return null;
+}
+
+/** a number or a text read as a decimal number; NaN for anything else */
+function decimalOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value.trim());
+  return NaN;
 }

@@ -69,6 +69,7 @@ describe('withdrawal confirmation', () => {
   it.each([
     ['nothing typed', '', '请输入提现金额'],
     ['100.01 over 100', '100.01', '您的余额不够'],
+    ['100.004 over 100', '100.004', '您的余额不够'],
   ])('%s: toast, nothing sent', async (_c, typed, text) => {
     const s = await loaded(100);
     await type(s, typed);
