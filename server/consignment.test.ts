@@ -88,7 +88,8 @@ describe('Apply_for_consignment', () => {
 
   it('refuses more than six photos', async () => {
     const p = await uploadPhoto();
-    expect((await apply({ img_list: Array(7).fill(p).join(',') })).status).toBe(0);
+    expect(await apply({ img_list: Array(7).fill(p).join(',') })).toEqual({ status: 0, msg: '最多上传6张图片' });
+    expect((await apply({ img_list: Array(6).fill(p).join(',') })).status).toBe(1);
   });
 
   it.each([

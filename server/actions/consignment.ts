@@ -55,7 +55,6 @@ function record(r: ConsignmentRow) {
 function storedPhotos(ctx: ActionContext, text: string): string[] | null {
   if (text.trim() === '') return [];
   const paths = text.split(',');
-  if (paths.length > MAX_PHOTOS) return null;
   for (const p of paths) {
     const m = UPLOAD_PATH.exec(p);
     if (!m) return null;
@@ -82,6 +81,8 @@ defineActions('tools/VazEziZadEzu_ajax.ashx', {
     if (colour.trim() === '') return ctx.refuse('成色不能为空');
     const price = parseYuan(ctx.fields.get('recycling_price'));
     if (!Number.isFinite(price) || price <= 0 || price > MAX_PRICE_FEN) return ctx.refuse('请输入正确的回收价');
+    // the tab lets uploads begun below six all land, so a seventh photo is possible there
+    if (ctx.fields.get('img_list').split(',').length > MAX_PHOTOS) return ctx.refuse('最多上传6张图片');
     const photos = storedPhotos(ctx, ctx.fields.get('img_list'));
     if (photos === null) return ctx.refuse('图片无效，请重新上传');
     const now = ctx.server.now();

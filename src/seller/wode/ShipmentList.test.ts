@@ -98,6 +98,14 @@ describe('the five lists', () => {
     expect(s.wrapper.findAll('.pic').map((i) => i.attributes('src'))).toEqual([`${TEST_BASE}a.png`, TEST_BASE, TEST_BASE]);
   });
 
+  it('a picture that does not load leaves its grey box without a broken-picture mark', async () => {
+    const s = await open('qb', [rec(1, 1, { img_list: '' }), rec(2, 1)]);
+    await s.wrapper.findAll('.pic')[0].trigger('error');
+    const shownPics = s.wrapper.findAll('.pic').map((i) => (i.element as HTMLElement).style.display !== 'none');
+    expect(shownPics).toEqual([false, true]);
+    expect(s.wrapper.findAll('.pic-box')).toHaveLength(2);
+  });
+
   it.each([
     ['a refusal', { status: 0, Rows: [rec(9, 1)] }],
     ['a reply without Rows', { status: 1 }],
@@ -130,8 +138,9 @@ describe('the five lists', () => {
 });
 
 describe('row actions', () => {
-  it('发货 replaces the list with the shipping screen for the row', async () => {
+  it('发货 replaces the list with the shipping screen for the row, once for a double tap', async () => {
     const s = await open('qb');
+    await s.wrapper.find('.ship').trigger('click');
     await s.wrapper.find('.ship').trigger('click');
     expect(s.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/wode/wode-fh/kuaid?id=2' }]);
   });

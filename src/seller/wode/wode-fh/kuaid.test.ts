@@ -71,4 +71,16 @@ describe('shipping an item', () => {
     expect(s.nav.calls).toEqual([LIST]);
     expect(t.http.calls).toEqual([]);
   });
+
+  it('a reply arriving after 取消 toasts but moves the member no further; a double tap on 取消 moves once', async () => {
+    const s = await open();
+    t.http.hold('Goods_delivery');
+    await confirm(s);
+    await s.wrapper.find('.cancel').trigger('click');
+    await s.wrapper.find('.cancel').trigger('click');
+    t.http.last('Goods_delivery')!.respond({ status: 1 });
+    await settle();
+    expect(t.toast.titles()).toEqual(['发货成功']);
+    expect(s.nav.calls).toEqual([LIST]);
+  });
 });
