@@ -90,6 +90,12 @@ describe('load', () => {
 });
 
 describe('pages and footer', () => {
+  it('a line of value 0 shows 0, with its date and time', async () => {
+    const s = await open(logPage(entries(0, 1)));
+    expect(s.wrapper.find('.wallet-value').text()).toBe('0');
+    expect(s.wrapper.find('.wallet-time').text()).toBe('2019-03-08 08:00:00');
+  });
+
   it('with a total of 25 appends pages 2 and 3, then tells the end', async () => {
     const s = await open(logPage(entries(1, 10), 25));
     t.http.reply(LOG, logPage(entries(11, 10), 25)).reply(LOG, logPage(entries(21, 5), 25));
