@@ -101,6 +101,8 @@ test('remove the only card: the list empties and the start shows the notice', as
   // the list took the confirmation's place: back leads to the start, which has no card now
   await page.goBack();
   await expectScreen(page, START);
-  await expect(activeScreen(page).locator('.no-card-text')).toHaveText('您还未绑定银行卡，无法提现点击立即绑卡');
+  await expect(activeScreen(page).locator('.no-card-text')).toHaveText(
+    '您还未绑定银行卡，无法提现点击立即绑卡',
+  );
   await expect(activeScreen(page).locator('.withdraw-now')).toHaveCount(0);
 });

@@ -16,7 +16,9 @@ async function openCart(page: Page, phone: string, password: string): Promise<vo
 }
 
 const strip = (page: Page, title: string) =>
-  activeScreen(page).locator('.cart-strip').filter({ has: page.locator('.cart-title', { hasText: title }) });
+  activeScreen(page)
+    .locator('.cart-strip')
+    .filter({ has: page.locator('.cart-title', { hasText: title }) });
 
 test("a member's cart shows its first six lines", async ({ page }) => {
   await openCart(page, buyer.phone, buyer.password);

@@ -2,7 +2,9 @@ import { test, expect, activeScreen, expectScreen } from './fixtures';
 
 const FENLEI = 'pages/fenlei/fenlei';
 
-test('a home tile lands on the categories tab with that category and its goods; "更多" shows all goods', async ({ page }) => {
+test('a home tile lands on the categories tab with that category and its goods; "更多" shows all goods', async ({
+  page,
+}) => {
   await page.goto('/');
   await expectScreen(page, 'pages/index/index');
   // 手袋系列: its two sub-categories and the two bags under them
@@ -31,7 +33,9 @@ test('a home tile lands on the categories tab with that category and its goods; 
   /** a swipe to the end: away from the bottom first, then down to it, one scroll event each */
   const toBottom = async () => {
     await body.evaluate((el) => el.scrollTo(0, 0));
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   };
   for (const n of [12, 14]) {
@@ -80,7 +84,7 @@ test('search finds a seeded product and opens it; back shows the results unchang
   await expect(activeScreen(page).locator('.search-title')).toHaveText(['经典钉子手镯']);
 });
 
-test('an empty search shows the server\'s reason', async ({ page }) => {
+test("an empty search shows the server's reason", async ({ page }) => {
   await page.goto('/');
   await activeScreen(page).locator('.title-bar .title-button').tap();
   await expectScreen(page, 'pages/product/search/search');

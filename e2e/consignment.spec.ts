@@ -6,7 +6,10 @@ import type { Page } from '@playwright/test';
 import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS } from './fixtures';
 
 const { buyer } = SEED_ACCOUNTS;
-const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/seed-pictures/goods-ring.png');
+const PICTURE = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../server/seed-pictures/goods-ring.png',
+);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const records = (page: Page) => activeScreen(page).locator('.record');
 const strip = (page: Page, label: string) => activeScreen(page).locator('.strip-entry', { hasText: label });

@@ -3,7 +3,11 @@ import { test, expect, activeScreen, expectScreen, storeItem } from './fixtures'
 /** every picture in the locator has loaded (the stand-in serves it) */
 async function expectPicturesLoaded(pictures: import('@playwright/test').Locator): Promise<void> {
   await expect
-    .poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      pictures.evaluateAll((imgs) =>
+        imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      ),
+    )
     .toBe(true);
 }
 
@@ -44,7 +48,9 @@ test('a product card opens the product screen on top', async ({ page }) => {
   await expectScreen(page, 'pages/index/index');
 });
 
-test('a tile lands on the categories tab with its category handed over; "更多" clears it', async ({ page }) => {
+test('a tile lands on the categories tab with its category handed over; "更多" clears it', async ({
+  page,
+}) => {
   await page.goto('/');
   const home = activeScreen(page);
   await home.locator('.home-tile').nth(2).tap();
@@ -77,7 +83,10 @@ test('the title-bar button opens search', async ({ page }) => {
 test('long category names stay inside their own tile', async ({ page }) => {
   const long = (n: number) => ({ id: n, title: `高级定制珠宝腕表${n}系列`, img_url: '', children: [] });
   await page.route('**/tools/dizhi_ajax.aspx?action=GetClassify2*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify([1, 2, 3, 4, 5, 6, 7, 8].map(long)) }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([1, 2, 3, 4, 5, 6, 7, 8].map(long)),
+    }),
   );
   await page.goto('/');
   const home = activeScreen(page);

@@ -46,7 +46,9 @@ async function orderTote(page: Page, method: string): Promise<string> {
 }
 
 async function orderStatus(page: Page, orderNo: string): Promise<number> {
-  const res = await page.request.post('tools/payment_ajax.ashx?action=confirm', { form: { order_no: orderNo, order_type: '1' } });
+  const res = await page.request.post('tools/payment_ajax.ashx?action=confirm', {
+    form: { order_no: orderNo, order_type: '1' },
+  });
   const reply = await res.json();
   // confirm answers only orders awaiting payment
   return reply.status === 1 ? 1 : 0;
@@ -70,7 +72,8 @@ test('a purchase paid from the balance: the pad, the check, 支付成功', async
   await expect(screen.locator('.pad-title')).toHaveText('请输入支付密码');
   await expect(screen.locator('.pad-sheet')).toHaveClass(/bot/);
   // a slip, put right with ◀
-  for (const key of ['2', '4', '6', '9', 'back', '8', '1']) await screen.locator(`.pad-key[data-key="${key}"]`).tap();
+  for (const key of ['2', '4', '6', '9', 'back', '8', '1'])
+    await screen.locator(`.pad-key[data-key="${key}"]`).tap();
   await expect(screen.locator('.pad-box', { hasText: '●' })).toHaveCount(5);
   const paid = page.waitForResponse((r) => r.url().includes('api/payment/point/indexmobileApp.aspx'));
   await screen.locator('.pad-key[data-key="0"]').tap();

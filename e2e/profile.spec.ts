@@ -7,7 +7,10 @@ import type { Page } from '@playwright/test';
 import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS } from './fixtures';
 
 const { buyer } = SEED_ACCOUNTS;
-const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/seed-pictures/avatar2.png');
+const PICTURE = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../server/seed-pictures/avatar2.png',
+);
 const PROFILE = 'pages/z_mydata/z_mydata';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });

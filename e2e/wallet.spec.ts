@@ -9,7 +9,8 @@ const WEBVIEW = 'pages/webview/webview';
 const SETTLEMENT = 'pages/ordersettlement/ordersettlement';
 const DAY = 24 * 3600 * 1000;
 /** a day some days back, as a day of China time */
-const chinaDay = (daysAgo: number) => new Date(Date.now() + 8 * 3600 * 1000 - daysAgo * DAY).toISOString().slice(0, 10);
+const chinaDay = (daysAgo: number) =>
+  new Date(Date.now() + 8 * 3600 * 1000 - daysAgo * DAY).toISOString().slice(0, 10);
 
 async function memberCentre(page: Page): Promise<void> {
   await apiLogin(page, buyer.phone, buyer.password);
@@ -29,7 +30,14 @@ test('the wallet: balance, the balance log and the recharge records under their 
   await openWallet(page);
   const screen = activeScreen(page);
   await expect(screen.locator('.wallet-balance')).toHaveText('12800.5');
-  await expect(screen.locator('.wallet-remark')).toHaveText(['寄卖结算', '购买商品 B20240225100002', '购买商品 B20240218100003', '在线充值', '购买商品 B20240110100004', '在线充值']);
+  await expect(screen.locator('.wallet-remark')).toHaveText([
+    '寄卖结算',
+    '购买商品 B20240225100002',
+    '购买商品 B20240218100003',
+    '在线充值',
+    '购买商品 B20240110100004',
+    '在线充值',
+  ]);
   await expect(screen.locator('.wallet-value').first()).toHaveText('4036.5');
   await expect(screen.locator('.wallet-time').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await expect(screen.locator('.wallet-tab span.marked')).toHaveText('账户明细');

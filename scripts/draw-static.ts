@@ -247,7 +247,8 @@ const linear =
   };
 /** A soft light in a few flat rings rather than a smooth fall-off: flat runs pack far smaller. */
 function glow(c: Canvas, cx: number, cy: number, r: number, colour: RGBA, strength: number, steps = 5) {
-  for (let i = 0; i < steps; i++) c.fill(circle(cx, cy, r * (1 - i / steps)), alpha(colour, strength / steps));
+  for (let i = 0; i < steps; i++)
+    c.fill(circle(cx, cy, r * (1 - i / steps)), alpha(colour, strength / steps));
 }
 
 // ---------------------------------------------------------------- line icons

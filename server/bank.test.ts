@@ -24,7 +24,14 @@ const cards = async (t = token): Promise<Row[]> => (await get('getBankInfo', { t
 const proceeds = async (t = token): Promise<number> =>
   ((await get('get_user_xxinfo', { token: t })).Rows as Row[])[0].sellingAmount as number;
 const bind = (fields: Partial<Record<string, string>>, t = token) =>
-  get('Tied_card', { token: t, bankname: '招商银行', bankcard: '6214830112345678', user_bank: '林晓', mobile: buyer.phone, ...fields });
+  get('Tied_card', {
+    token: t,
+    bankname: '招商银行',
+    bankcard: '6214830112345678',
+    user_bank: '林晓',
+    mobile: buyer.phone,
+    ...fields,
+  });
 const withdraw = (jine: string, yinhangka = SEED_CARD, t = token) =>
   post('Insert_tixian', { token: t, jine, yinhangka, card_name: '中国工商银行', huming: '林晓' });
 

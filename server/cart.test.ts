@@ -29,7 +29,14 @@ describe('Get_Cart_Goods', () => {
     const six = await lines(buyerToken, '6');
     expect(six).toEqual(all.slice(0, 6));
     expect(Object.keys(six[0])).toEqual([
-      'id', 'article_id', 'goods_id', 'title', 'img_url', 'sell_price', 'quantity', 'stock_quantity',
+      'id',
+      'article_id',
+      'goods_id',
+      'title',
+      'img_url',
+      'sell_price',
+      'quantity',
+      'stock_quantity',
     ]);
     const byGoods = new Map(all.map((l) => [l.goods_id, l]));
     expect(byGoods.get(1400)).toMatchObject({ stock_quantity: 2 });

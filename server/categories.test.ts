@@ -19,8 +19,10 @@ beforeAll(() => {
 const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 const MOBILE = 'tools/mobile_ajax.ashx';
 
-const post = (handler: string, action: string, fields: Record<string, string>) => api.post(action, fields, handler);
-const get = (handler: string, action: string, fields: Record<string, string>) => api.get(action, fields, handler);
+const post = (handler: string, action: string, fields: Record<string, string>) =>
+  api.post(action, fields, handler);
+const get = (handler: string, action: string, fields: Record<string, string>) =>
+  api.get(action, fields, handler);
 
 const goodsPage = (category_id: string, pageIndex: number | string, pageSize: number | string = 6) =>
   post(MAIN, 'Get_Classification_of_goods', {
@@ -54,9 +56,17 @@ describe('Get_Classification_of_goods', () => {
 
   it('answers product summaries, prices in yuan (text for the one entered as text)', async () => {
     const rows = JSON.parse((await goodsPage('5', 0)).rows);
-    expect(rows.map((r: { title: string }) => r.title)).toEqual(expect.arrayContaining(['老花印花长款钱包', '迷你链条卡包']));
+    expect(rows.map((r: { title: string }) => r.title)).toEqual(
+      expect.arrayContaining(['老花印花长款钱包', '迷你链条卡包']),
+    );
     const wallet = rows.find((r: { title: string }) => r.title === '老花印花长款钱包');
-    expect(wallet).toEqual({ id: expect.any(Number), title: '老花印花长款钱包', img_url: expect.stringMatching(/^upload\//), sell_price: '4800.00', quantity: expect.any(Number) });
+    expect(wallet).toEqual({
+      id: expect.any(Number),
+      title: '老花印花长款钱包',
+      img_url: expect.stringMatching(/^upload\//),
+      sell_price: '4800.00',
+      quantity: expect.any(Number),
+    });
   });
 
   it.each([
@@ -71,7 +81,7 @@ describe('Get_Classification_of_goods', () => {
 
   it.each([
     ['unknown category', '9999'],
-    ['not a number', "1 OR 1=1"],
+    ['not a number', '1 OR 1=1'],
     ['negative', '-1'],
   ])('refuses an %s', async (_, id) => {
     expect(await goodsPage(id, 0)).toEqual({ status: 0, msg: '分类不存在' });
@@ -91,8 +101,17 @@ describe('search (getArticleList on the mobile handler)', () => {
   it('finds products whose name holds the keyword, list in msg', async () => {
     const reply = await search('手镯');
     expect(reply.status).toBe(1);
-    expect(reply.msg).toEqual([expect.objectContaining({ title: '经典钉子手镯', img_url: expect.any(String), sell_price: expect.any(Number) })]);
-    expect((await search('链条')).msg.map((r: { title: string }) => r.title)).toEqual(['经典菱格链条单肩包', '迷你链条卡包']);
+    expect(reply.msg).toEqual([
+      expect.objectContaining({
+        title: '经典钉子手镯',
+        img_url: expect.any(String),
+        sell_price: expect.any(Number),
+      }),
+    ]);
+    expect((await search('链条')).msg.map((r: { title: string }) => r.title)).toEqual([
+      '经典菱格链条单肩包',
+      '迷你链条卡包',
+    ]);
   });
 
   it('no match is a success with an empty list', async () => {
@@ -111,7 +130,9 @@ describe('search (getArticleList on the mobile handler)', () => {
   });
 
   it('keeps to a category when one is given', async () => {
-    expect((await search('链条', '1')).msg.map((r: { title: string }) => r.title)).toEqual(['经典菱格链条单肩包']);
+    expect((await search('链条', '1')).msg.map((r: { title: string }) => r.title)).toEqual([
+      '经典菱格链条单肩包',
+    ]);
   });
 
   it.each([

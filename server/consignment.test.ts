@@ -26,7 +26,10 @@ async function list(sellingStatus = '-1', t = token): Promise<Row[]> {
 async function uploadPhoto(): Promise<string> {
   const form = new FormData();
   form.set('Filedata', new Blob([PNG]), 'a.png');
-  const res = await fetch(`${api.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=a.png`, { method: 'POST', body: form });
+  const res = await fetch(`${api.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=a.png`, {
+    method: 'POST',
+    body: form,
+  });
   return JSON.parse(await res.text()).path as string;
 }
 function apply(fields: Record<string, string> = {}, t = token) {
@@ -46,7 +49,12 @@ describe('MyFaHuo', () => {
   it('lists only the token member’s records of the state asked, with opaque Ids', async () => {
     const all = await list();
     expect(all.map((r) => r.selling_status)).toEqual([1, 2, 2, 3, 4, 4]);
-    expect(all[0]).toMatchObject({ title: '经典翻盖链条包', recycling_price: 15000, selling_status: 1, row_number: 1 });
+    expect(all[0]).toMatchObject({
+      title: '经典翻盖链条包',
+      recycling_price: 15000,
+      selling_status: 1,
+      row_number: 1,
+    });
     expect(String(all[0].img_list).split(',')).toHaveLength(2);
     for (const r of all) expect(r.Id).toMatch(/^[0-9a-f]{20}$/);
     expect((await list('2')).map((r) => r.title)).toEqual(['精钢自动机械腕表', '金色珍珠项链']);
@@ -72,8 +80,15 @@ describe('Apply_for_consignment', () => {
     const reply = await apply({ img_list: `${a},${b}` });
     expect(reply.status).toBe(1);
     const [row] = await list('1');
-    expect(row).toMatchObject({ title: '手提包', recycling_price: 1200.5, img_list: `${a},${b}`, selling_status: 1 });
-    const stored = api.db.prepare('SELECT recycling_price_fen, member_id FROM consignments WHERE ref = ?').get(row.Id);
+    expect(row).toMatchObject({
+      title: '手提包',
+      recycling_price: 1200.5,
+      img_list: `${a},${b}`,
+      selling_status: 1,
+    });
+    const stored = api.db
+      .prepare('SELECT recycling_price_fen, member_id FROM consignments WHERE ref = ?')
+      .get(row.Id);
     expect(stored).toEqual({ recycling_price_fen: 120050, member_id: 1 });
   });
 
@@ -88,7 +103,10 @@ describe('Apply_for_consignment', () => {
 
   it('refuses more than six photos', async () => {
     const p = await uploadPhoto();
-    expect(await apply({ img_list: Array(7).fill(p).join(',') })).toEqual({ status: 0, msg: '最多上传6张图片' });
+    expect(await apply({ img_list: Array(7).fill(p).join(',') })).toEqual({
+      status: 0,
+      msg: '最多上传6张图片',
+    });
     expect((await apply({ img_list: Array(6).fill(p).join(',') })).status).toBe(1);
   });
 
@@ -138,13 +156,25 @@ describe('CheHui', () => {
 
 describe('Goods_delivery', () => {
   const ship = (spId: string, t = token, more: Record<string, string> = {}) =>
-    post('Goods_delivery', { token: t, Logistics_number: 'SF123', logistics_name: '顺丰', logistics_code: '', user_remark: '易碎', spId, ...more });
+    post('Goods_delivery', {
+      token: t,
+      Logistics_number: 'SF123',
+      logistics_name: '顺丰',
+      logistics_code: '',
+      user_remark: '易碎',
+      spId,
+      ...more,
+    });
 
   it('moves the member’s record awaiting shipment to the second review, keeping the waybill', async () => {
     const [row] = await list('2');
     expect(await ship(String(row.Id))).toEqual({ status: 1, msg: '发货成功' });
     expect((await list('3')).map((r) => r.Id)).toContain(row.Id);
-    expect(api.db.prepare('SELECT logistics_name, logistics_number, user_remark FROM consignments WHERE ref = ?').get(row.Id)).toEqual({
+    expect(
+      api.db
+        .prepare('SELECT logistics_name, logistics_number, user_remark FROM consignments WHERE ref = ?')
+        .get(row.Id),
+    ).toEqual({
       logistics_name: '顺丰',
       logistics_number: 'SF123',
       user_remark: '易碎',

@@ -15,7 +15,8 @@ const COMPLETED = 'B20240110100004';
 
 const api = useTestServer();
 const { login } = api;
-const post = (action: string, fields: Record<string, string>, extra = '') => api.post(action, fields, MAIN, { extra });
+const post = (action: string, fields: Record<string, string>, extra = '') =>
+  api.post(action, fields, MAIN, { extra });
 const dbOrder = (no: string) =>
   api.db.prepare('SELECT id, status, deleted, complete_time FROM orders WHERE order_no = ?').get(no) as {
     id: number;

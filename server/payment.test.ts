@@ -19,14 +19,24 @@ const api = useTestServer({
   },
 });
 const { send, login } = api;
-const action = (name: string, fields: Record<string, string>, handler = MAIN) => api.post(name, fields, handler);
+const action = (name: string, fields: Record<string, string>, handler = MAIN) =>
+  api.post(name, fields, handler);
 const check = (token: string, shoppingpassword: string) =>
   action('user_shopping_password', { token, shoppingpassword, page: '1', pagesize: '1' });
 const balancePay = async (token: string, orderNo: string, amount: string) =>
-  (await send(PAY, { pay_order_no: orderNo, pay_order_amount: amount, token, pay_user_name: buyer.phone, pay_subject: '购买商品' })).json();
+  (
+    await send(PAY, {
+      pay_order_no: orderNo,
+      pay_order_amount: amount,
+      token,
+      pay_user_name: buyer.phone,
+      pay_subject: '购买商品',
+    })
+  ).json();
 
 const memberFen = (id = 1) =>
-  (api.db.prepare('SELECT amount_fen FROM members WHERE id = ?').get(id) as { amount_fen: number }).amount_fen;
+  (api.db.prepare('SELECT amount_fen FROM members WHERE id = ?').get(id) as { amount_fen: number })
+    .amount_fen;
 const orderStatus = (no: string) =>
   (api.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(no) as { status: number }).status;
 
@@ -51,7 +61,13 @@ describe('confirm', () => {
       order_amount: 3212,
       payModellson: [{ id: 8, title: '在线支付' }],
       orderModellson: [
-        { accept_name: '林晓', mobile: buyer.phone, area: '浙江省,杭州市,余杭区', address: '文一西路969号海创园5号楼1201室', user_name: buyer.phone },
+        {
+          accept_name: '林晓',
+          mobile: buyer.phone,
+          area: '浙江省,杭州市,余杭区',
+          address: '文一西路969号海创园5号楼1201室',
+          user_name: buyer.phone,
+        },
       ],
     });
   });
@@ -131,7 +147,10 @@ describe('payment password check and balance payment', () => {
     const token = await login(buyer.phone, buyer.password);
     expect(await check(token, '')).toMatchObject({ status: 0, username: '请输入支付密码' });
     for (let left = 4; left >= 1; left--)
-      expect(await check(token, '000000')).toMatchObject({ status: 0, username: `支付密码错误，还可输入${left}次` });
+      expect(await check(token, '000000')).toMatchObject({
+        status: 0,
+        username: `支付密码错误，还可输入${left}次`,
+      });
     expect((await check(token, '000000')).username).toBe('支付密码错误次数过多，请30分钟后再试');
     expect((await check(token, buyer.payPassword)).status).toBe(0);
     clock += 30 * 60 * 1000 + 1;
@@ -146,32 +165,57 @@ describe('payment password check and balance payment', () => {
 
 describe('user_shoppingpassword_edit', () => {
   const hashOf = (id: number) =>
-    (api.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').get(id) as { pay_password_hash: string | null })
-      .pay_password_hash;
+    (
+      api.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').get(id) as {
+        pay_password_hash: string | null;
+      }
+    ).pay_password_hash;
 
   it('sets one when none exists, stored hashed; a second set is refused', async () => {
     const token = await login(newcomer.phone, newcomer.password);
-    expect(await action('user_shoppingpassword_edit', { token, txtPassword: '135790' })).toMatchObject({ status: 1 });
+    expect(await action('user_shoppingpassword_edit', { token, txtPassword: '135790' })).toMatchObject({
+      status: 1,
+    });
     const hash = hashOf(2)!;
     expect(hash).not.toContain('135790');
     expect(verifySecret('135790', hash)).toBe(true);
-    expect(await action('user_shoppingpassword_edit', { token, txtPassword: '111111' })).toMatchObject({ status: 0 });
+    expect(await action('user_shoppingpassword_edit', { token, txtPassword: '111111' })).toMatchObject({
+      status: 0,
+    });
     expect(verifySecret('135790', hashOf(2))).toBe(true);
   });
 
-  it.each(['12345', '1234567', '12345a', '', '１２３４５６'])('refuses the new password %j', async (txtPassword) => {
-    const token = await login(newcomer.phone, newcomer.password);
-    expect(await action('user_shoppingpassword_edit', { token, txtPassword })).toMatchObject({ status: 0, msg: '支付密码须为6位数字' });
-    expect(hashOf(2)).toBeNull();
-  });
+  it.each(['12345', '1234567', '12345a', '', '１２３４５６'])(
+    'refuses the new password %j',
+    async (txtPassword) => {
+      const token = await login(newcomer.phone, newcomer.password);
+      expect(await action('user_shoppingpassword_edit', { token, txtPassword })).toMatchObject({
+        status: 0,
+        msg: '支付密码须为6位数字',
+      });
+      expect(hashOf(2)).toBeNull();
+    },
+  );
 
   it('changes only with the right old password, which then no longer checks', async () => {
     const token = await login(buyer.phone, buyer.password);
-    const wrong = await action('user_shoppingpassword_edit', { token, txtOldPassword: '000000', txtPassword: '135790' });
+    const wrong = await action('user_shoppingpassword_edit', {
+      token,
+      txtOldPassword: '000000',
+      txtPassword: '135790',
+    });
     expect(wrong).toMatchObject({ status: 0, msg: '原支付密码错误，还可输入4次' });
-    const empty = await action('user_shoppingpassword_edit', { token, txtOldPassword: '', txtPassword: '135790' });
+    const empty = await action('user_shoppingpassword_edit', {
+      token,
+      txtOldPassword: '',
+      txtPassword: '135790',
+    });
     expect(empty.status).toBe(0);
-    const ok = await action('user_shoppingpassword_edit', { token, txtOldPassword: buyer.payPassword, txtPassword: '135790' });
+    const ok = await action('user_shoppingpassword_edit', {
+      token,
+      txtOldPassword: buyer.payPassword,
+      txtPassword: '135790',
+    });
     expect(ok).toMatchObject({ status: 1 });
     expect((await check(token, buyer.payPassword)).status).toBe(0);
     expect((await check(token, '135790')).status).toBe(1);
@@ -180,7 +224,12 @@ describe('user_shoppingpassword_edit', () => {
 
 describe('online payment page', () => {
   const open = (fields: Record<string, string>) => send(PAGE, fields, 'GET');
-  const query = { pay_order_amount: '0.01', pay_user_name: buyer.phone, pay_order_no: AWAITING, pay_subject: '购买商品' };
+  const query = {
+    pay_order_amount: '0.01',
+    pay_user_name: buyer.phone,
+    pay_order_no: AWAITING,
+    pay_subject: '购买商品',
+  };
 
   it("shows the order's own amount whatever the query says, escapes what it shows, and pays the order once", async () => {
     const res = await open({ ...query, pay_subject: '<script>alert(1)</script>"' });
@@ -203,14 +252,16 @@ describe('online payment page', () => {
 
   it.each([
     ['an unknown order', { ...query, pay_order_no: '<b>B0</b>' }],
-    ['a name that is not the order\'s member', { ...query, pay_user_name: newcomer.phone }],
+    ["a name that is not the order's member", { ...query, pay_user_name: newcomer.phone }],
   ])('shows 订单不存在 for %s and pays nothing', async (_n, fields) => {
     const res = await open(fields);
     expect(res.status).toBe(404);
     const html = await res.text();
     expect(html).toContain('订单不存在');
     expect(html).not.toContain('<b>B0</b>');
-    expect((await send(PAGE, { pay_order_no: fields.pay_order_no, pay_user_name: fields.pay_user_name })).status).toBe(404);
+    expect(
+      (await send(PAGE, { pay_order_no: fields.pay_order_no, pay_user_name: fields.pay_user_name })).status,
+    ).toBe(404);
     expect(orderStatus(AWAITING)).toBe(1);
   });
 });

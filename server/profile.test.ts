@@ -28,12 +28,15 @@ function edit(token: string, type: number, values: Record<string, string> = {}) 
 async function uploaded(): Promise<string> {
   const form = new FormData();
   form.append('Filedata', new File([PNG], 'a.png', { type: 'image/png' }));
-  const res = await fetch(`${api.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=x`, { method: 'POST', body: form });
+  const res = await fetch(`${api.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=x`, {
+    method: 'POST',
+    body: form,
+  });
   return JSON.parse(await res.text()).path;
 }
 
 describe('user_info_edit', () => {
-  it('changes only the field of its type, only for the token\'s member, and the record shows it', async () => {
+  it("changes only the field of its type, only for the token's member, and the record shows it", async () => {
     const token = await login(buyer.phone, buyer.password);
     const other = await login(newcomer.phone, newcomer.password);
     const before = await record(token);
@@ -45,10 +48,23 @@ describe('user_info_edit', () => {
     expect(await edit(token, 5, { txtAddress: '北京市,北京市,东城区' })).toMatchObject({ status: 1 });
     const path = await uploaded();
     // the avatar edit carries the other fields as the profile shows them; they stay as stored
-    expect(await edit(token, 1, { txtAvatar: path, txtNickName: 'x', rblSex: '女', birthday: '0', txtAddress: '' })).toMatchObject({ status: 1 });
+    expect(
+      await edit(token, 1, {
+        txtAvatar: path,
+        txtNickName: 'x',
+        rblSex: '女',
+        birthday: '0',
+        txtAddress: '',
+      }),
+    ).toMatchObject({ status: 1 });
 
     const after = await record(token);
-    expect(after).toMatchObject({ nick_name: '王小明', sex: '男', area: '北京市,北京市,东城区', avatar: path });
+    expect(after).toMatchObject({
+      nick_name: '王小明',
+      sex: '男',
+      area: '北京市,北京市,东城区',
+      avatar: path,
+    });
     // 1990-01-02 00:00 in Beijing
     expect(after.birthday).toBe(`/Date(${Date.UTC(1990, 0, 1, 16)})/`);
     expect(after.user_name).toBe(before.user_name);
@@ -65,15 +81,45 @@ describe('user_info_edit', () => {
     ['birthday 0', 'ok', 4, { birthday: '0' }, '请选择生日'],
     ['birthday not a day', 'ok', 4, { birthday: '2019-02-30' }, '生日有误'],
     ['birthday in another form', 'ok', 4, { birthday: '1990/01/02' }, '生日有误'],
-    ['birthday in the future', 'ok', 4, { birthday: `${new Date().getFullYear() + 1}-01-01` }, '生日不能晚于今天'],
+    [
+      'birthday in the future',
+      'ok',
+      4,
+      { birthday: `${new Date().getFullYear() + 1}-01-01` },
+      '生日不能晚于今天',
+    ],
     ['empty region', 'ok', 5, { txtAddress: '' }, '请选择所在地区'],
     ['region not in the table', 'ok', 5, { txtAddress: '火星,某市,某区' }, '所在地区有误'],
     ['region of two names', 'ok', 5, { txtAddress: '北京市,北京市' }, '所在地区有误'],
     ['empty avatar', 'ok', 1, { txtAvatar: '' }, '请上传头像'],
-    ['outside avatar address', 'ok', 1, { txtAvatar: 'https://evil.example/a.png' }, '头像图片无效，请重新上传'],
-    ['avatar path leaving the folder', 'ok', 1, { txtAvatar: 'upload/files/../../etc/passwd' }, '头像图片无效，请重新上传'],
-    ['avatar never uploaded', 'ok', 1, { txtAvatar: 'upload/files/20200101/0123456789abcdef01234567.png' }, '头像图片无效，请重新上传'],
-    ['seed picture that is no avatar', 'ok', 1, { txtAvatar: 'upload/seed/banner1.png' }, '头像图片无效，请重新上传'],
+    [
+      'outside avatar address',
+      'ok',
+      1,
+      { txtAvatar: 'https://evil.example/a.png' },
+      '头像图片无效，请重新上传',
+    ],
+    [
+      'avatar path leaving the folder',
+      'ok',
+      1,
+      { txtAvatar: 'upload/files/../../etc/passwd' },
+      '头像图片无效，请重新上传',
+    ],
+    [
+      'avatar never uploaded',
+      'ok',
+      1,
+      { txtAvatar: 'upload/files/20200101/0123456789abcdef01234567.png' },
+      '头像图片无效，请重新上传',
+    ],
+    [
+      'seed picture that is no avatar',
+      'ok',
+      1,
+      { txtAvatar: 'upload/seed/banner1.png' },
+      '头像图片无效，请重新上传',
+    ],
   ])('refuses %s and changes nothing', async (_n, who, type, values, msg) => {
     const token = who ? await login(buyer.phone, buyer.password) : '';
     const before = who ? await record(token) : undefined;

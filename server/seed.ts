@@ -434,7 +434,9 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     db.prepare('INSERT INTO favourites (id, member_id, article_id, add_time) VALUES (1, 1, 5, ?)').run(
       now - 3 * DAY,
     );
-    const favourite = db.prepare('INSERT INTO favourites (id, member_id, article_id, add_time) VALUES (?, 1, ?, ?)');
+    const favourite = db.prepare(
+      'INSERT INTO favourites (id, member_id, article_id, add_time) VALUES (?, 1, ?, ?)',
+    );
     favourite.run(2, 9, now - 2 * DAY);
     favourite.run(3, 2, now - DAY);
     const browse = db.prepare(
@@ -446,10 +448,16 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     // more history over four days (13 products in all, so that the list runs to a second page)
     const HOUR = 3600 * 1000;
     const moreHistory: [number, number][] = [
-      [10, 3 * DAY - HOUR], [13, 3 * DAY - 2 * HOUR], [14, 3 * DAY - 3 * HOUR],
-      [3, 2 * DAY], [7, 2 * DAY - HOUR],
-      [6, DAY - HOUR], [11, DAY - 2 * HOUR],
-      [2, 3 * HOUR], [9, 2 * HOUR], [12, HOUR],
+      [10, 3 * DAY - HOUR],
+      [13, 3 * DAY - 2 * HOUR],
+      [14, 3 * DAY - 3 * HOUR],
+      [3, 2 * DAY],
+      [7, 2 * DAY - HOUR],
+      [6, DAY - HOUR],
+      [11, DAY - 2 * HOUR],
+      [2, 3 * HOUR],
+      [9, 2 * HOUR],
+      [12, HOUR],
     ];
     moreHistory.forEach(([article, ago], i) => browse.run(4 + i, article, now - ago));
 
@@ -560,15 +568,83 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     );
     // [id, title, year, area, condition, asked fen, pictures, state, platform fen, days ago]
     const consignments: [number, string, string, string, string, number, string, number, number, number][] = [
-      [1, '经典翻盖链条包', '2018-05-01', '上海市,上海市,黄浦区', '九成新', 1500000, `${pic('goods-handbag.png')},${pic('detail1.png')}`, 1, 0, 1],
-      [2, '精钢自动机械腕表', '2016-09-12', '浙江省,杭州市,余杭区', '九五新', 4200000, pic('goods-watch.png'), 2, 3800000, 5],
+      [
+        1,
+        '经典翻盖链条包',
+        '2018-05-01',
+        '上海市,上海市,黄浦区',
+        '九成新',
+        1500000,
+        `${pic('goods-handbag.png')},${pic('detail1.png')}`,
+        1,
+        0,
+        1,
+      ],
+      [
+        2,
+        '精钢自动机械腕表',
+        '2016-09-12',
+        '浙江省,杭州市,余杭区',
+        '九五新',
+        4200000,
+        pic('goods-watch.png'),
+        2,
+        3800000,
+        5,
+      ],
       [3, '金色珍珠项链', '2017-03-20', '北京市,北京市,东城区', '八成新', 680000, '', 2, 520000, 6],
-      [4, '小牛皮长款钱包', '2015-11-02', '广东省,广州市,天河区', '八五新', 320000, pic('goods-wallet.png'), 3, 260000, 12],
-      [5, '真丝印花方巾', '2019-01-08', '浙江省,杭州市,西湖区', '全新', 180000, pic('goods-scarf.png'), 4, 150000, 40],
-      [6, '复古飞行员太阳镜', '2014-07-15', '江苏省,南京市,玄武区', '七成新', 240000, pic('goods-sunglasses.png'), 4, 190000, 60],
+      [
+        4,
+        '小牛皮长款钱包',
+        '2015-11-02',
+        '广东省,广州市,天河区',
+        '八五新',
+        320000,
+        pic('goods-wallet.png'),
+        3,
+        260000,
+        12,
+      ],
+      [
+        5,
+        '真丝印花方巾',
+        '2019-01-08',
+        '浙江省,杭州市,西湖区',
+        '全新',
+        180000,
+        pic('goods-scarf.png'),
+        4,
+        150000,
+        40,
+      ],
+      [
+        6,
+        '复古飞行员太阳镜',
+        '2014-07-15',
+        '江苏省,南京市,玄武区',
+        '七成新',
+        240000,
+        pic('goods-sunglasses.png'),
+        4,
+        190000,
+        60,
+      ],
     ];
     for (const [id, title, year, area, colour, asked, pics, st, paid, days] of consignments)
-      consignment.run(id, randomBytes(10).toString('hex'), `JM2024${String(id).padStart(6, '0')}`, title, year, area, colour, asked, pics, st, paid, t(days));
+      consignment.run(
+        id,
+        randomBytes(10).toString('hex'),
+        `JM2024${String(id).padStart(6, '0')}`,
+        title,
+        year,
+        area,
+        colour,
+        asked,
+        pics,
+        st,
+        paid,
+        t(days),
+      );
 
     // the buyer's bound card and one past withdrawal to it (made-up numbers)
     db.prepare(

@@ -141,9 +141,7 @@ describe('send_sms', () => {
       msg: '发送太频繁，请稍后再试',
     });
     // the code is kept only as a hash
-    expect(JSON.stringify(api.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(
-      `"${sent.code}"`,
-    );
+    expect(JSON.stringify(api.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(`"${sent.code}"`);
   });
 
   it.each([
@@ -187,7 +185,9 @@ describe('UpLoadFile', () => {
     const served = await fetch(api.url + reply.path);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
-    expect(fs.existsSync(path.join(api.server.uploadsDir, reply.path.replace('upload/files/', '')))).toBe(true);
+    expect(fs.existsSync(path.join(api.server.uploadsDir, reply.path.replace('upload/files/', '')))).toBe(
+      true,
+    );
   });
 
   it.each([

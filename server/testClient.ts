@@ -54,7 +54,12 @@ export function useTestServer(options: UseTestServerOptions = {}): TestClient {
     return server;
   };
 
-  async function send(path: string, fields: Fields = {}, method = 'POST', headers: Record<string, string> = {}) {
+  async function send(
+    path: string,
+    fields: Fields = {},
+    method = 'POST',
+    headers: Record<string, string> = {},
+  ) {
     const base = running().url;
     const body = new URLSearchParams(fields).toString();
     if (method === 'GET' || method === 'HEAD') {

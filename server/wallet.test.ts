@@ -16,16 +16,21 @@ const api = useTestServer({
   },
 });
 const { login } = api;
-const get = (name: string, fields: Record<string, string>, extra = '') => api.get(name, fields, MAIN, { extra });
+const get = (name: string, fields: Record<string, string>, extra = '') =>
+  api.get(name, fields, MAIN, { extra });
 const memberFen = (id: number) =>
-  (api.db.prepare('SELECT amount_fen FROM members WHERE id = ?').get(id) as { amount_fen: number }).amount_fen;
+  (api.db.prepare('SELECT amount_fen FROM members WHERE id = ?').get(id) as { amount_fen: number })
+    .amount_fen;
 const logCount = (id: number) =>
   (api.db.prepare('SELECT COUNT(*) AS n FROM balance_log WHERE member_id = ?').get(id) as { n: number }).n;
 
 /** TXJL1 as the app sends it: token and dates in the address, a type-less body */
 async function settlements(token: string, start: string, end: string, page = 1, pageSize = 6) {
   const q = `&token=${encodeURIComponent(token)}&startTime=${encodeURIComponent(start)}&endTime=${encodeURIComponent(end)}`;
-  const res = await fetch(`${api.url}${MAIN}?action=TXJL1${q}`, { method: 'POST', body: `pageSize=${pageSize}&page=${page}` });
+  const res = await fetch(`${api.url}${MAIN}?action=TXJL1${q}`, {
+    method: 'POST',
+    body: `pageSize=${pageSize}&page=${page}`,
+  });
   return res.json();
 }
 
@@ -37,7 +42,12 @@ describe('TXJL1: completed consignments of the token member', () => {
     expect(all.status).toBe(1);
     expect(all.count).toBe(2);
     expect(all.Rows.map((r: { title: string }) => r.title)).toEqual(['真丝印花方巾', '复古飞行员太阳镜']);
-    expect(all.Rows[0]).toMatchObject({ recycling_price: 1800, assessment_amount: 1500, row_number: 1, colour: '全新' });
+    expect(all.Rows[0]).toMatchObject({
+      recycling_price: 1800,
+      assessment_amount: 1500,
+      row_number: 1,
+      colour: '全新',
+    });
     const none = await settlements(await login(newcomer.phone, newcomer.password), '', '');
     expect(none).toMatchObject({ status: 1, count: 0, Rows: [] });
   });
@@ -58,7 +68,9 @@ describe('TXJL1: completed consignments of the token member', () => {
   ])('refuses %s', async (_, tokenKind, start, end) => {
     const token = tokenKind ? await login(buyer.phone, buyer.password) : '';
     expect((await settlements(token, start, end)).status).toBe(0);
-    expect((api.db.prepare('SELECT COUNT(*) AS n FROM consignments').get() as { n: number }).n).toBeGreaterThan(0);
+    expect(
+      (api.db.prepare('SELECT COUNT(*) AS n FROM consignments').get() as { n: number }).n,
+    ).toBeGreaterThan(0);
   });
 
   it('pages by pageSize and page from the body', async () => {
@@ -81,7 +93,11 @@ describe('balance log and recharge records', () => {
     const token = await login(buyer.phone, buyer.password);
     const first = await get('get_user_point_list', { token, page: '1', pagesize: '4' });
     expect(first).toMatchObject({ status: 1, count: 6, pagecount: 2 });
-    expect(first.data[0]).toEqual({ remark: '寄卖结算', add_time: expect.stringMatching(/^\/Date\(\d+\)\/$/), value: 4036.5 });
+    expect(first.data[0]).toEqual({
+      remark: '寄卖结算',
+      add_time: expect.stringMatching(/^\/Date\(\d+\)\/$/),
+      value: 4036.5,
+    });
     expect(first.data[1].value).toBe(-6812);
     const second = await get('get_user_point_list', { token, page: '2', pagesize: '4' });
     expect(second.data.map((r: { value: number }) => r.value)).toEqual([-18812, 20000]);
@@ -98,28 +114,36 @@ describe('balance log and recharge records', () => {
     ]);
   });
 
-  it.each(['get_user_point_list', 'rechargeList'])('%s shows nothing of the buyer to the newcomer, and refuses no token', async (name) => {
-    const token = await login(newcomer.phone, newcomer.password);
-    const reply = await get(name, { token, page: '1', pagesize: '10' });
-    expect(reply).toMatchObject({ status: 1, count: 0 });
-    expect((await get(name, { page: '1', pagesize: '10' })).status).toBe(0);
-  });
+  it.each(['get_user_point_list', 'rechargeList'])(
+    '%s shows nothing of the buyer to the newcomer, and refuses no token',
+    async (name) => {
+      const token = await login(newcomer.phone, newcomer.password);
+      const reply = await get(name, { token, page: '1', pagesize: '10' });
+      expect(reply).toMatchObject({ status: 1, count: 0 });
+      expect((await get(name, { page: '1', pagesize: '10' })).status).toBe(0);
+    },
+  );
 });
 
 describe('recharge through the online page', () => {
   const recharge = async (token: string, amount: string, method = '8') =>
     get('user_amount_recharge', { token, order_amount: amount, payment_id: method }, '&site=mobile');
   const pageOf = (no: string, amount: string, user: string) =>
-    fetch(`${api.url}${PAGE}?pay_order_amount=${amount}&pay_user_name=${encodeURIComponent(user)}&pay_order_no=${no}&pay_subject=${encodeURIComponent('在线充值')}`);
-  const pay = (no: string, user: string) =>
-    api.send(PAGE, { pay_order_no: no, pay_user_name: user });
+    fetch(
+      `${api.url}${PAGE}?pay_order_amount=${amount}&pay_user_name=${encodeURIComponent(user)}&pay_order_no=${no}&pay_subject=${encodeURIComponent('在线充值')}`,
+    );
+  const pay = (no: string, user: string) => api.send(PAGE, { pay_order_no: no, pay_user_name: user });
 
   it('creates an order that credits nothing until the page is paid, then credits once', async () => {
     const token = await login(buyer.phone, buyer.password);
     const before = memberFen(1);
     const logs = logCount(1);
     const reply = await recharge(token, '100.5');
-    expect(reply).toMatchObject({ status: 1, username: buyer.phone, order_no: expect.stringMatching(/^R\d+$/) });
+    expect(reply).toMatchObject({
+      status: 1,
+      username: buyer.phone,
+      order_no: expect.stringMatching(/^R\d+$/),
+    });
     expect(memberFen(1)).toBe(before);
 
     // the page shows the server's amount, not the one in its address
@@ -157,7 +181,9 @@ describe('recharge through the online page', () => {
   ])('refuses %s', async (_, amount) => {
     const reply = await recharge(await login(buyer.phone, buyer.password), amount);
     expect(reply).toEqual({ status: 0, msg: '请输入正确的充值金额' });
-    expect((api.db.prepare('SELECT COUNT(*) AS n FROM recharges WHERE status = 1').get() as { n: number }).n).toBe(0);
+    expect(
+      (api.db.prepare('SELECT COUNT(*) AS n FROM recharges WHERE status = 1').get() as { n: number }).n,
+    ).toBe(0);
   });
 
   it.each([['7'], ['0'], ['99']])('refuses payment method %s', async (method) => {

@@ -9,7 +9,10 @@ const srcDir = join(root, 'src');
 /** "src/catalogue/cart/cart.vue" → "pages\cart\cart.vue"; other sources keep their path under src */
 export function sourcePlace(file: string): string {
   const rel = relative(srcDir, file).split(sep);
-  if (['account', 'catalogue', 'checkout', 'seller'].includes(rel[0]) && rel[rel.length - 1].endsWith('.vue')) {
+  if (
+    ['account', 'catalogue', 'checkout', 'seller'].includes(rel[0]) &&
+    rel[rel.length - 1].endsWith('.vue')
+  ) {
     return ['pages', ...rel.slice(1)].join('\\');
   }
   return rel.join('\\');
@@ -27,7 +30,9 @@ export function debugPlace(): Plugin {
       const place = JSON.stringify(sourcePlace(file));
       const out = code
         .split('\n')
-        .map((line, i) => line.replace(/\bdebugLog\((?!\s*\{\s*file:)/g, (m) => `${m}{ file: ${place}, line: ${i + 1} }, `))
+        .map((line, i) =>
+          line.replace(/\bdebugLog\((?!\s*\{\s*file:)/g, (m) => `${m}{ file: ${place}, line: ${i + 1} }, `),
+        )
         .join('\n');
       return { code: out, map: null };
     },

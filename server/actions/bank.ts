@@ -26,7 +26,9 @@ interface CardRow {
 
 function cardsOf(db: Db, memberId: number): CardRow[] {
   return db
-    .prepare('SELECT id, bank_name, card_no, true_name FROM bank_cards WHERE member_id = ? ORDER BY add_time DESC, id DESC')
+    .prepare(
+      'SELECT id, bank_name, card_no, true_name FROM bank_cards WHERE member_id = ? ORDER BY add_time DESC, id DESC',
+    )
     .all(memberId) as CardRow[];
 }
 
@@ -58,7 +60,9 @@ defineActions(MAIN, {
     if (!isCardNumber(cardNo)) return ctx.refuse('请输入正确的银行卡号');
     if (holder === '' || holder.length > 30) return ctx.refuse('开户人不能为空');
     if (!isPhone(mobile)) return ctx.refuse('请输入正确的手机号码');
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ?').get(member.id) as { n: number };
+    const { n } = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ?')
+      .get(member.id) as { n: number };
     if (n >= MAX_CARDS) return ctx.refuse(`最多绑定${MAX_CARDS}张银行卡`);
     const added = ctx.db
       .prepare(
@@ -83,8 +87,17 @@ defineActions(MAIN, {
     ctx.requireMember();
     const articleId = ctx.fields.int('article_id', 0);
     const rows = ctx.db
-      .prepare('SELECT id, article_id, spec_ids, spec_text, sell_price_fen, stock_quantity FROM goods WHERE article_id = ? ORDER BY id')
-      .all(articleId) as { id: number; article_id: number; spec_ids: string; spec_text: string; sell_price_fen: number; stock_quantity: number }[];
+      .prepare(
+        'SELECT id, article_id, spec_ids, spec_text, sell_price_fen, stock_quantity FROM goods WHERE article_id = ? ORDER BY id',
+      )
+      .all(articleId) as {
+      id: number;
+      article_id: number;
+      spec_ids: string;
+      spec_text: string;
+      sell_price_fen: number;
+      stock_quantity: number;
+    }[];
     return rows.map((g) => ({
       id: g.id,
       article_id: g.article_id,
@@ -110,11 +123,15 @@ defineActions(MAIN, {
     const now = ctx.server.now();
     const done = ctx.db.transaction(() => {
       const taken = ctx.db
-        .prepare('UPDATE members SET selling_amount_fen = selling_amount_fen - ? WHERE id = ? AND selling_amount_fen >= ?')
+        .prepare(
+          'UPDATE members SET selling_amount_fen = selling_amount_fen - ? WHERE id = ? AND selling_amount_fen >= ?',
+        )
         .run(fen, member.id, fen);
       if (taken.changes !== 1) return false;
       ctx.db
-        .prepare('INSERT INTO withdrawals (member_id, amount_fen, card_no, bank_name, true_name, add_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO withdrawals (member_id, amount_fen, card_no, bank_name, true_name, add_time) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(member.id, fen, card.card_no, card.bank_name, card.true_name, now);
       return true;
     })();
@@ -126,14 +143,21 @@ defineActions(MAIN, {
   // token it is that member's withdrawable proceeds.
   showtxinfo(ctx) {
     const member = ctx.member();
-    return { status: 1, msg: '', amount: member ? yuan(member.selling_amount_fen) : 0, min_amount: yuan(MIN_WITHDRAWAL_FEN) };
+    return {
+      status: 1,
+      msg: '',
+      amount: member ? yuan(member.selling_amount_fen) : 0,
+      min_amount: yuan(MIN_WITHDRAWAL_FEN),
+    };
   },
 
   // every withdrawal of the member, latest first (the app pages nothing)
   TXJL(ctx) {
     const member = ctx.requireMember();
     const rows = ctx.db
-      .prepare('SELECT amount_fen, add_time FROM withdrawals WHERE member_id = ? ORDER BY add_time DESC, id DESC')
+      .prepare(
+        'SELECT amount_fen, add_time FROM withdrawals WHERE member_id = ? ORDER BY add_time DESC, id DESC',
+      )
       .all(member.id) as { amount_fen: number; add_time: number }[];
     return {
       status: 1,

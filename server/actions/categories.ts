@@ -45,7 +45,8 @@ defineActions(MAIN, {
   Get_Classification_of_goods(ctx) {
     const channel = ctx.fields.get('channel_name') || 'goods';
     const category = categoryField(ctx.fields.get('category_id'));
-    if (category === null || (category !== 0 && !categoryExists(ctx.db, category))) return ctx.refuse('分类不存在');
+    if (category === null || (category !== 0 && !categoryExists(ctx.db, category)))
+      return ctx.refuse('分类不存在');
     const page = Math.min(MAX_PAGE_INDEX, Math.max(0, ctx.fields.int('pageIndex', 0)));
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.fields.int('pageSize', DEFAULT_PAGE_SIZE)));
     if (channel !== 'goods') return { status: 1, msg: '', rows: '' };
@@ -78,14 +79,17 @@ defineActions(MOBILE, {
     const channel = ctx.fields.get('channelname') || 'goods';
     if (channel !== 'goods') return { status: 1, msg: [] };
     const category = categoryField(ctx.fields.get('categoryid'));
-    if (category === null || (category !== 0 && !categoryExists(ctx.db, category))) return ctx.refuse('分类不存在');
+    if (category === null || (category !== 0 && !categoryExists(ctx.db, category)))
+      return ctx.refuse('分类不存在');
     const top = ctx.fields.int('top', 0);
     const limit = top > 0 ? Math.min(top, MAX_SEARCH_RESULTS) : MAX_SEARCH_RESULTS;
     const pattern = likePattern(keyword);
     const rows = (
       category === 0
         ? ctx.db
-            .prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.title LIKE ? ESCAPE '\\' ORDER BY p.sort, p.id LIMIT ?`)
+            .prepare(
+              `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.title LIKE ? ESCAPE '\\' ORDER BY p.sort, p.id LIMIT ?`,
+            )
             .all(pattern, limit)
         : ctx.db
             .prepare(

@@ -13,7 +13,9 @@ const MAX_PHOTOS = 6;
 const MAX_TEXT = 100;
 const MAX_PRICE_FEN = 100_000_000_00; // one hundred million yuan
 /** what the upload stores: upload/files/<day>/<24 hex>.<type> */
-const UPLOAD_PATH = new RegExp(`^${UPLOAD_URL_PREFIX.replace(/\//g, '\\/')}(\\d{8})\\/([0-9a-f]{24}\\.(?:png|jpg|gif|webp))$`);
+const UPLOAD_PATH = new RegExp(
+  `^${UPLOAD_URL_PREFIX.replace(/\//g, '\\/')}(\\d{8})\\/([0-9a-f]{24}\\.(?:png|jpg|gif|webp))$`,
+);
 const REF = /^[0-9a-f]{20}$/;
 
 export const WITHDRAWN = 5;
@@ -80,7 +82,8 @@ defineActions('tools/VazEziZadEzu_ajax.ashx', {
     if (area.trim() === '') return ctx.refuse('购买地区不能为空');
     if (colour.trim() === '') return ctx.refuse('成色不能为空');
     const price = parseYuan(ctx.fields.get('recycling_price'));
-    if (!Number.isFinite(price) || price <= 0 || price > MAX_PRICE_FEN) return ctx.refuse('请输入正确的回收价');
+    if (!Number.isFinite(price) || price <= 0 || price > MAX_PRICE_FEN)
+      return ctx.refuse('请输入正确的回收价');
     // the tab lets uploads begun below six all land, so a seventh photo is possible there
     if (ctx.fields.get('img_list').split(',').length > MAX_PHOTOS) return ctx.refuse('最多上传6张图片');
     const photos = storedPhotos(ctx, ctx.fields.get('img_list'));
@@ -107,7 +110,9 @@ defineActions('tools/VazEziZadEzu_ajax.ashx', {
     const rows = ctx.db
       .prepare(`SELECT * FROM consignments WHERE ${where} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...args, size, (page - 1) * size) as ConsignmentRow[];
-    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM consignments WHERE ${where}`).get(...args) as { n: number };
+    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM consignments WHERE ${where}`).get(...args) as {
+      n: number;
+    };
     return { status: 1, msg: '', count: n, Rows: rows.map(record) };
   },
 
@@ -116,12 +121,14 @@ defineActions('tools/VazEziZadEzu_ajax.ashx', {
   CheHui(ctx) {
     const ref = ctx.fields.get('Id');
     if (!REF.test(ref)) return ctx.refuse('记录不存在');
-    const row = ctx.db.prepare('SELECT id, selling_status FROM consignments WHERE ref = ? AND deleted = 0').get(ref) as
-      | { id: number; selling_status: number }
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT id, selling_status FROM consignments WHERE ref = ? AND deleted = 0')
+      .get(ref) as { id: number; selling_status: number } | undefined;
     if (!row) return ctx.refuse('记录不存在');
     if (row.selling_status === 2) {
-      ctx.db.prepare('UPDATE consignments SET selling_status = ? WHERE id = ? AND selling_status = 2').run(WITHDRAWN, row.id);
+      ctx.db
+        .prepare('UPDATE consignments SET selling_status = ? WHERE id = ? AND selling_status = 2')
+        .run(WITHDRAWN, row.id);
       return { status: 1, msg: '撤回成功' };
     }
     if (row.selling_status === 4) {
@@ -137,9 +144,11 @@ defineActions('tools/VazEziZadEzu_ajax.ashx', {
     const number = text(ctx, 'Logistics_number').trim();
     const company = text(ctx, 'logistics_name').trim();
     const row = REF.test(ref)
-      ? (ctx.db.prepare('SELECT id, selling_status FROM consignments WHERE ref = ? AND member_id = ? AND deleted = 0').get(ref, member.id) as
-          | { id: number; selling_status: number }
-          | undefined)
+      ? (ctx.db
+          .prepare(
+            'SELECT id, selling_status FROM consignments WHERE ref = ? AND member_id = ? AND deleted = 0',
+          )
+          .get(ref, member.id) as { id: number; selling_status: number } | undefined)
       : undefined;
     if (!row) return ctx.refuse('记录不存在');
     if (row.selling_status !== 2) return ctx.refuse('该物品当前不能发货');

@@ -48,9 +48,9 @@ function findOrder(ctx: ActionContext, orderNo: string): OrderRow | undefined {
 // ---- payment password: failures in a row and the lock
 
 function lockedUntil(ctx: ActionContext, memberId: number): number {
-  const row = ctx.db.prepare('SELECT locked_until FROM pay_password_guard WHERE member_id = ?').get(memberId) as
-    | { locked_until: number }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT locked_until FROM pay_password_guard WHERE member_id = ?')
+    .get(memberId) as { locked_until: number } | undefined;
   return row?.locked_until ?? 0;
 }
 
@@ -65,7 +65,9 @@ function countFailure(ctx: ActionContext, memberId: number, wrongMsg: string): s
        ON CONFLICT(member_id) DO UPDATE SET failures = failures + 1`,
     )
     .run(memberId);
-  const { failures } = ctx.db.prepare('SELECT failures FROM pay_password_guard WHERE member_id = ?').get(memberId) as {
+  const { failures } = ctx.db
+    .prepare('SELECT failures FROM pay_password_guard WHERE member_id = ?')
+    .get(memberId) as {
     failures: number;
   };
   if (failures >= MAX_PAY_PASSWORD_FAILURES) {
@@ -98,7 +100,9 @@ defineActions(MAIN, {
     clearFailures(ctx, member.id);
     const tokenHash = tokenDigest(ctx.fields.get('token'));
     ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM pay_marks WHERE member_id = ? AND (token_hash = ? OR expires_at <= ?)').run(member.id, tokenHash, now);
+      ctx.db
+        .prepare('DELETE FROM pay_marks WHERE member_id = ? AND (token_hash = ? OR expires_at <= ?)')
+        .run(member.id, tokenHash, now);
       ctx.db
         .prepare('INSERT INTO pay_marks (member_id, token_hash, expires_at) VALUES (?, ?, ?)')
         .run(member.id, tokenHash, now + PAY_MARK_MS);
@@ -159,7 +163,8 @@ definePath(BALANCE_PAY_PATH, (ctx) => {
   const order = findOrder(ctx, ctx.fields.get('pay_order_no').trim());
   if (!order || order.member_id !== member.id) return ctx.refuse('订单不存在');
   if (order.status !== 1) return ctx.refuse(order.status === 5 ? '订单已取消' : '订单已支付');
-  if (parseYuan(ctx.fields.get('pay_order_amount')) !== order.order_amount_fen) return ctx.refuse('支付金额有误');
+  if (parseYuan(ctx.fields.get('pay_order_amount')) !== order.order_amount_fen)
+    return ctx.refuse('支付金额有误');
 
   // one accepted password, one payment
   const mark = ctx.db
@@ -224,14 +229,22 @@ const row = (label: string, value: string) =>
   `<div class="row"><span>${escapeHtml(label)}</span><span class="v">${escapeHtml(value)}</span></div>`;
 
 /** a recharge on the online page: the amount is the recharge order's own; paying credits it once */
-function rechargePage(ctx: ActionContext, recharge: NonNullable<ReturnType<typeof findRecharge>>, userName: string): Response {
+function rechargePage(
+  ctx: ActionContext,
+  recharge: NonNullable<ReturnType<typeof findRecharge>>,
+  userName: string,
+): Response {
   if (recharge.user_name !== userName)
     return page(ctx, '在线充值', `<h1>订单不存在</h1>${row('订单号', recharge.order_no)}`, 404);
   const amount = `￥${yuanText(recharge.amount_fen)}`;
   if (ctx.c.req.method === 'POST') {
     if (!creditRecharge(ctx.db, recharge, ctx.server.now()))
       return page(ctx, '在线充值', `<h1>该订单无需支付</h1>${row('订单号', recharge.order_no)}`, 409);
-    return page(ctx, '充值完成', `<h1 class="done">充值成功</h1>${row('订单号', recharge.order_no)}${row('充值金额', amount)}`);
+    return page(
+      ctx,
+      '充值完成',
+      `<h1 class="done">充值成功</h1>${row('订单号', recharge.order_no)}${row('充值金额', amount)}`,
+    );
   }
   if (recharge.status !== 1)
     return page(ctx, '在线充值', `<h1>该订单无需支付</h1>${row('订单号', recharge.order_no)}`, 409);

@@ -44,7 +44,12 @@ export function birthdayMs(text: string): number | null {
   return utc - BEIJING_OFFSET_MS;
 }
 
-function store(ctx: ActionContext, memberId: number, column: 'avatar' | 'nick_name' | 'sex' | 'birthday_ms' | 'area', value: string | number) {
+function store(
+  ctx: ActionContext,
+  memberId: number,
+  column: 'avatar' | 'nick_name' | 'sex' | 'birthday_ms' | 'area',
+  value: string | number,
+) {
   // the column comes from the fixed list above, never from a field
   ctx.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(value, memberId);
   return { status: 1, msg: '修改成功' };
@@ -77,7 +82,8 @@ defineActions('tools/VazEziZadEzu_ajax.ashx', {
         const text = f.get('birthday').trim();
         if (!text || text === '0') return ctx.refuse('请选择生日');
         const ms = birthdayMs(text);
-        if (ms === null || new Date(ms + BEIJING_OFFSET_MS).getUTCFullYear() < 1900) return ctx.refuse('生日有误');
+        if (ms === null || new Date(ms + BEIJING_OFFSET_MS).getUTCFullYear() < 1900)
+          return ctx.refuse('生日有误');
         if (ms > ctx.server.now()) return ctx.refuse('生日不能晚于今天');
         return store(ctx, member.id, 'birthday_ms', ms);
       }

@@ -70,9 +70,14 @@ export function findRecharge(db: Db, orderNo: string): RechargeRow | undefined {
 /** pays a recharge order: the balance grows by its amount once; false when it was paid already */
 export function creditRecharge(db: Db, recharge: RechargeRow, now: number): boolean {
   return db.transaction(() => {
-    const paid = db.prepare('UPDATE recharges SET status = 2, paid_time = ? WHERE id = ? AND status = 1').run(now, recharge.id);
+    const paid = db
+      .prepare('UPDATE recharges SET status = 2, paid_time = ? WHERE id = ? AND status = 1')
+      .run(now, recharge.id);
     if (paid.changes !== 1) return false;
-    db.prepare('UPDATE members SET amount_fen = amount_fen + ? WHERE id = ?').run(recharge.amount_fen, recharge.member_id);
+    db.prepare('UPDATE members SET amount_fen = amount_fen + ? WHERE id = ?').run(
+      recharge.amount_fen,
+      recharge.member_id,
+    );
     db.prepare('INSERT INTO balance_log (member_id, value_fen, remark, add_time) VALUES (?, ?, ?, ?)').run(
       recharge.member_id,
       recharge.amount_fen,
@@ -113,7 +118,9 @@ defineActions(MAIN, {
     const rows = ctx.db
       .prepare(`SELECT * FROM consignments WHERE ${sql} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...args, size, (page - 1) * size) as SettlementRow[];
-    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM consignments WHERE ${sql}`).get(...args) as { n: number };
+    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM consignments WHERE ${sql}`).get(...args) as {
+      n: number;
+    };
     return {
       status: 1,
       msg: '',
@@ -136,9 +143,13 @@ defineActions(MAIN, {
     const member = ctx.requireMember();
     const { page, size } = paging(ctx, 'pagesize', 10);
     const rows = ctx.db
-      .prepare('SELECT value_fen, remark, add_time FROM balance_log WHERE member_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT value_fen, remark, add_time FROM balance_log WHERE member_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(member.id, size, (page - 1) * size) as { value_fen: number; remark: string; add_time: number }[];
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM balance_log WHERE member_id = ?').get(member.id) as { n: number };
+    const { n } = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM balance_log WHERE member_id = ?')
+      .get(member.id) as { n: number };
     return {
       status: 1,
       msg: '',
@@ -158,7 +169,9 @@ defineActions(MAIN, {
           ORDER BY paid_time DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(member.id, size, (page - 1) * size) as { amount_fen: number; paid_time: number }[];
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM recharges WHERE member_id = ? AND status = 2').get(member.id) as {
+    const { n } = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM recharges WHERE member_id = ? AND status = 2')
+      .get(member.id) as {
       n: number;
     };
     return {
@@ -166,7 +179,11 @@ defineActions(MAIN, {
       msg: '',
       count: n,
       pagecount: Math.ceil(n / size),
-      Rows: rows.map((r) => ({ remark: RECHARGE_REMARK, add_time: jsonDate(r.paid_time), value: yuan(r.amount_fen) })),
+      Rows: rows.map((r) => ({
+        remark: RECHARGE_REMARK,
+        add_time: jsonDate(r.paid_time),
+        value: yuan(r.amount_fen),
+      })),
     };
   },
 
@@ -174,14 +191,17 @@ defineActions(MAIN, {
   user_amount_recharge(ctx) {
     const member = ctx.requireMember();
     const fen = parseYuan(ctx.fields.get('order_amount'));
-    if (!Number.isFinite(fen) || fen <= 0 || fen > MAX_RECHARGE_FEN) return ctx.refuse('请输入正确的充值金额');
+    if (!Number.isFinite(fen) || fen <= 0 || fen > MAX_RECHARGE_FEN)
+      return ctx.refuse('请输入正确的充值金额');
     const method = ctx.fields.int('payment_id', 0);
     const known = ctx.db.prepare('SELECT 1 FROM payment_methods WHERE id = ?').get(method);
     if (!known || method === BALANCE_METHOD) return ctx.refuse('请选择支付方式');
     const now = ctx.server.now();
     const orderNo = newRechargeNumber(ctx.db, now);
     ctx.db
-      .prepare('INSERT INTO recharges (order_no, member_id, payment_id, amount_fen, status, add_time) VALUES (?, ?, ?, ?, 1, ?)')
+      .prepare(
+        'INSERT INTO recharges (order_no, member_id, payment_id, amount_fen, status, add_time) VALUES (?, ?, ?, ?, 1, ?)',
+      )
       .run(orderNo, member.id, method, fen, now);
     return { status: 1, msg: '', username: member.user_name, order_no: orderNo };
   },

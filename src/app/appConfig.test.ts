@@ -36,7 +36,9 @@ describe('app configuration', () => {
       'pages/index/index',
       'pages/mine/addAddress/addAddress',
     ]);
-    expect(ROUTES.filter((r) => r.window.background !== '#CF0000').every((r) => r.window.background === '#F8F8F8')).toBe(true);
+    expect(
+      ROUTES.filter((r) => r.window.background !== '#CF0000').every((r) => r.window.background === '#F8F8F8'),
+    ).toBe(true);
     expect(ROUTES[0].window.titleButton).toEqual({ glyph: '\ue611', size: 22, align: 'left' });
     expect(ROUTES.filter((r) => r.window.titleButton)).toHaveLength(1);
   });

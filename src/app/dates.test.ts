@@ -24,9 +24,12 @@ describe('jsonDateFormat', () => {
     expect(jsonDateFormat(text, true)).toBe(dayTime);
   });
 
-  it.each(['', '/Date()/', '/Date(abc)/', 'null', null, undefined, '/Date(99999999999999999999)/'])('%j without a date gives ""', (text) => {
-    expect(jsonDateFormat(text)).toBe('');
-  });
+  it.each(['', '/Date()/', '/Date(abc)/', 'null', null, undefined, '/Date(99999999999999999999)/'])(
+    '%j without a date gives ""',
+    (text) => {
+      expect(jsonDateFormat(text)).toBe('');
+    },
+  );
 });
 
 describe('getzf', () => {

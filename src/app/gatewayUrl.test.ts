@@ -9,7 +9,12 @@ afterEach(() => setWebsiteUrl(''));
 
 describe('gatewayPageUrl', () => {
   it('puts the four values in order under the base address, each percent-encoded', () => {
-    const url = gatewayPageUrl({ amount: '3212.5', userName: 'Lin & Co 林', orderNo: 'B 1&2=3', subject: '购买商品' });
+    const url = gatewayPageUrl({
+      amount: '3212.5',
+      userName: 'Lin & Co 林',
+      orderNo: 'B 1&2=3',
+      subject: '购买商品',
+    });
     expect(url).toBe(
       `${PAGE}?pay_order_amount=3212.5&pay_user_name=Lin%20%26%20Co%20%E6%9E%97` +
         '&pay_order_no=B%201%262%3D3&pay_subject=%E8%B4%AD%E4%B9%B0%E5%95%86%E5%93%81',

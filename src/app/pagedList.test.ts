@@ -21,7 +21,12 @@ function list(noRowsFooter?: string) {
     timers: createTimers(),
     rowsMember: 'Rows',
     noRowsFooter,
-    send: (page, size) => request('user_order_mobile', [['token', 'tk'], ['page', page], ['pagesize', size]]),
+    send: (page, size) =>
+      request('user_order_mobile', [
+        ['token', 'tk'],
+        ['page', page],
+        ['pagesize', size],
+      ]),
   });
 }
 
@@ -67,10 +72,22 @@ describe('paged list', () => {
   });
 
   it.each([
-    ['a total of 0 empties a list that had rows', { status: 1, count: 0, Rows: [] }, [], FOOTER.empty, undefined],
+    [
+      'a total of 0 empties a list that had rows',
+      { status: 1, count: 0, Rows: [] },
+      [],
+      FOOTER.empty,
+      undefined,
+    ],
     ['a refusal keeps the rows and says so', { status: 0, msg: 'x' }, [1, 2], FOOTER.refused, undefined],
     ['no rows member keeps the list', { status: 1, count: 5 }, [1, 2], '', undefined],
-    ['no rows member on an order list', { status: 1, count: 5 }, [1, 2], FOOTER.doneNoRows, FOOTER.doneNoRows],
+    [
+      'no rows member on an order list',
+      { status: 1, count: 5 },
+      [1, 2],
+      FOOTER.doneNoRows,
+      FOOTER.doneNoRows,
+    ],
     ['a body that is not JSON is a refusal', '<html>', [1, 2], FOOTER.refused, undefined],
   ])('%s', async (_name, second, ids, footer, noRows) => {
     const p = list(noRows);

@@ -54,12 +54,19 @@ function asCount(value: unknown): number {
 }
 
 export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
-  const state = reactive({ pageIndex: 1, pageSize: options.pageSize ?? 10, count: 0, loading: '', list: [] }) as PagedListState<Row>;
+  const state = reactive({
+    pageIndex: 1,
+    pageSize: options.pageSize ?? 10,
+    count: 0,
+    loading: '',
+    list: [],
+  }) as PagedListState<Row>;
   // a page asked before the list restarted never lands in the restarted list
   let generation = 0;
 
   function take(reply: unknown): void {
-    const r = reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
+    const r =
+      reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
     if (!isOk(reply)) {
       state.count = 0;
       state.loading = FOOTER.refused;

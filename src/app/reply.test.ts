@@ -1,6 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setWebsiteUrl } from './config';
-import { bareArray, dataOf, firstOf, isOk, msgList, msgOf, pictureUrl, rowsOf, rowsText, single, statusOf } from './reply';
+import {
+  bareArray,
+  dataOf,
+  firstOf,
+  isOk,
+  msgList,
+  msgOf,
+  pictureUrl,
+  rowsOf,
+  rowsText,
+  single,
+  statusOf,
+} from './reply';
 
 describe('status', () => {
   it.each([
@@ -21,7 +33,12 @@ describe('status', () => {
   });
 
   it('tells status 0 apart from an empty or missing one', () => {
-    expect([{ status: 0 }, { status: '0' }, { status: '' }, {}].map(statusOf)).toEqual([0, 0, undefined, undefined]);
+    expect([{ status: 0 }, { status: '0' }, { status: '' }, {}].map(statusOf)).toEqual([
+      0,
+      0,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -56,7 +73,8 @@ describe('lists', () => {
     ['bare', bareArray, [{ id: 1 }]],
   ])('%s: the list, or [] for any other shape', (_, read, good) => {
     expect(read(good)).toEqual([{ id: 1 }]);
-    for (const bad of [undefined, null, 'text', 7, {}, { Rows: 'x', rows: null, data: {}, msg: 'empty' }]) expect(read(bad)).toEqual([]);
+    for (const bad of [undefined, null, 'text', 7, {}, { Rows: 'x', rows: null, data: {}, msg: 'empty' }])
+      expect(read(bad)).toEqual([]);
   });
 
   it('drops entries that are not records, so a row never reads a member of null', () => {
@@ -79,7 +97,10 @@ describe('lists', () => {
   });
 
   it.each([
-    [{ id: 1, stock_quantity: 3 }, { id: 1, stock_quantity: 3 }],
+    [
+      { id: 1, stock_quantity: 3 },
+      { id: 1, stock_quantity: 3 },
+    ],
     [[{ id: 1 }], undefined],
     ['text', undefined],
     [null, undefined],

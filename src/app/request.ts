@@ -7,7 +7,15 @@
 // among the fields where the action takes it, in the order the action wants.
 import { platform, type HttpCall } from '../platform/services';
 import { markSecret } from '../platform/log';
-import { ACTIONS, encodeValue, type ActionKey, type ActionSpec, type Method, type MethodOf, type QueryOf } from './actions';
+import {
+  ACTIONS,
+  encodeValue,
+  type ActionKey,
+  type ActionSpec,
+  type Method,
+  type MethodOf,
+  type QueryOf,
+} from './actions';
 import { REQUEST_TIMEOUT_MS, getWebsiteUrl } from './config';
 import type { UploadReply } from './wire';
 
@@ -31,7 +39,9 @@ export interface RequestHandle {
   abort(): void;
 }
 
-type QueryPart<K extends ActionKey> = [QueryOf<K>] extends [void] ? { query?: undefined } : { query: QueryOf<K> };
+type QueryPart<K extends ActionKey> = [QueryOf<K>] extends [void]
+  ? { query?: undefined }
+  : { query: QueryOf<K> };
 
 export type RequestOptions<K extends ActionKey> = {
   /** for the actions that are sent both ways; otherwise the action's own method */
@@ -39,7 +49,9 @@ export type RequestOptions<K extends ActionKey> = {
   timeoutMs?: number;
 } & QueryPart<K>;
 
-type OptionsArg<K extends ActionKey> = [QueryOf<K>] extends [void] ? [options?: RequestOptions<K>] : [options: RequestOptions<K>];
+type OptionsArg<K extends ActionKey> = [QueryOf<K>] extends [void]
+  ? [options?: RequestOptions<K>]
+  : [options: RequestOptions<K>];
 
 /** Field names whose values never reach the debug log: the token, passwords, SMS codes, pay digits. */
 const SECRET_NAME = /token|pass|pwd|code/i;
@@ -114,7 +126,8 @@ export function request<K extends ActionKey>(key: K, fields: Fields, ...rest: Op
   const handle = platform.http.send(buildCall(key, fields, ...rest));
   return {
     result: handle.result.then(
-      (r): RequestResult => (r.kind === 'reply' ? { kind: 'reply', data: r.data } : { kind: 'failure', reason: r.reason }),
+      (r): RequestResult =>
+        r.kind === 'reply' ? { kind: 'reply', data: r.data } : { kind: 'failure', reason: r.reason },
       (): RequestResult => ({ kind: 'failure', reason: 'network' }),
     ),
     abort: () => handle.abort(),
@@ -138,7 +151,9 @@ export function parseUploadReply(text: unknown): UploadReply | null {
   if (typeof text !== 'string') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as UploadReply) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as UploadReply)
+      : null;
   } catch {
     return null;
   }
@@ -149,11 +164,12 @@ export function buildUploadCall(localPath: string, file: Blob, fileName?: string
   const spec = ACTIONS.UpLoadFile;
   const form = new FormData();
   const name = String(fileName ?? ((file as { name?: unknown }).name || 'picture'));
-  const part = file instanceof File && file.name === name ? file : new File([file], name, { type: file.type });
+  const part =
+    file instanceof File && file.name === name ? file : new File([file], name, { type: file.type });
   form.append('Filedata', part, name);
   return {
     method: 'POST',
-    url: `${joinUrl(getWebsiteUrl(), spec.handler)}?action=${spec.name}${spec.query?.({ localPath }) ?? ""}`,
+    url: `${joinUrl(getWebsiteUrl(), spec.handler)}?action=${spec.name}${spec.query?.({ localPath }) ?? ''}`,
     // the transport names the multipart type with its boundary; the app names nothing
     headers: {},
     body: form,

@@ -17,10 +17,16 @@ describe('start-up', () => {
   const added: [string, EventListenerOrEventListenerObject][] = [];
   beforeEach(() => {
     const add = document.addEventListener.bind(document);
-    vi.spyOn(document, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
-      added.push([type, listener]);
-      add(type, listener, options);
-    });
+    vi.spyOn(document, 'addEventListener').mockImplementation(
+      (
+        type: string,
+        listener: EventListenerOrEventListenerObject,
+        options?: boolean | AddEventListenerOptions,
+      ) => {
+        added.push([type, listener]);
+        add(type, listener, options);
+      },
+    );
   });
   afterEach(() => {
     for (const [type, listener] of added.splice(0)) document.removeEventListener(type, listener);
@@ -40,8 +46,14 @@ describe('start-up', () => {
     await settle();
     expect(getWebsiteUrl()).toMatch(/\/$/);
     expect(navigator.visible?.route).toBe('pages/index/index');
-    expect(document.querySelector('.tab-bar [data-tab="pages/index/index"]')?.getAttribute('data-chosen')).toBe('true');
-    expect(loggedLines().slice(0, 2).map((l) => l.split(' ')[0] + ' ' + l.split(' ')[1])).toEqual(['App Launch', 'App Show']);
+    expect(
+      document.querySelector('.tab-bar [data-tab="pages/index/index"]')?.getAttribute('data-chosen'),
+    ).toBe('true');
+    expect(
+      loggedLines()
+        .slice(0, 2)
+        .map((l) => l.split(' ')[0] + ' ' + l.split(' ')[1]),
+    ).toEqual(['App Launch', 'App Show']);
     expect(document.querySelectorAll('section.screen')).toHaveLength(1);
   });
 
@@ -56,7 +68,9 @@ describe('start-up', () => {
     const navigator = startApp('#app');
     await navigator.start();
     await settle();
-    expect([...document.querySelectorAll('section.screen')].map((s) => s.getAttribute('data-route'))).toEqual(['pages/index/index']);
+    expect([...document.querySelectorAll('section.screen')].map((s) => s.getAttribute('data-route'))).toEqual(
+      ['pages/index/index'],
+    );
     expect(navigator.state.pages).toHaveLength(0);
   });
 
@@ -71,7 +85,8 @@ describe('start-up', () => {
     await settle();
     vi.advanceTimersByTime(1000);
     await settle();
-    const recommends = () => fetch.mock.calls.filter(([url]) => String(url).includes('action=Get_recommend')).length;
+    const recommends = () =>
+      fetch.mock.calls.filter(([url]) => String(url).includes('action=Get_recommend')).length;
     const before = recommends();
     const requestsBefore = fetch.mock.calls.length;
     clearLogForTests();

@@ -43,16 +43,19 @@ describe('token-first read', () => {
     expect(then).not.toHaveBeenCalled();
   });
 
-  it.each([0, 600])('a screen that closes while the token is read starts nothing (delay %i ms)', async (delay) => {
-    createTestPlatform({ store: { token: 'tk-4' } });
-    const then = vi.fn();
-    const timers = createTimers();
-    const reading = tokenFirst(timers, delay, then);
-    timers.clearAll();
-    expect(await reading).toBe('tk-4');
-    vi.advanceTimersByTime(1000);
-    expect(then).not.toHaveBeenCalled();
-  });
+  it.each([0, 600])(
+    'a screen that closes while the token is read starts nothing (delay %i ms)',
+    async (delay) => {
+      createTestPlatform({ store: { token: 'tk-4' } });
+      const then = vi.fn();
+      const timers = createTimers();
+      const reading = tokenFirst(timers, delay, then);
+      timers.clearAll();
+      expect(await reading).toBe('tk-4');
+      vi.advanceTimersByTime(1000);
+      expect(then).not.toHaveBeenCalled();
+    },
+  );
 
   it('the token read never reaches a debug line', async () => {
     const t = createTestPlatform();

@@ -21,7 +21,10 @@ function fakeWindow() {
     },
   };
   return {
-    win: { history, addEventListener: (_: string, l: (e: { state: unknown }) => void) => listeners.push(l) } as unknown as Window,
+    win: {
+      history,
+      addEventListener: (_: string, l: (e: { state: unknown }) => void) => listeners.push(l),
+    } as unknown as Window,
     gesture: () => history.go(-1),
     depth: () => (entries[at] as { qsDepth: number }).qsDepth,
   };
@@ -29,8 +32,15 @@ function fakeWindow() {
 
 function fakeNavigator() {
   const backs: number[] = [];
-  const nav = { onMoved: (_k: string, _d: number) => {}, navigateBack: (n: number) => (backs.push(n), Promise.resolve()) };
-  return { nav: nav as unknown as Navigator, backs, moved: (kind: string, depth: number) => nav.onMoved(kind, depth) };
+  const nav = {
+    onMoved: (_k: string, _d: number) => {},
+    navigateBack: (n: number) => (backs.push(n), Promise.resolve()),
+  };
+  return {
+    nav: nav as unknown as Navigator,
+    backs,
+    moved: (kind: string, depth: number) => nav.onMoved(kind, depth),
+  };
 }
 
 describe('back gesture', () => {

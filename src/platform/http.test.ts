@@ -27,7 +27,9 @@ beforeAll(async () => {
     } else if (req.url === '/never') {
       // keeps the request open
     } else {
-      res.writeHead(200).end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers, body }));
+      res
+        .writeHead(200)
+        .end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers, body }));
     }
   });
   server.on('connection', (s) => {
@@ -63,7 +65,11 @@ describe('browser HTTP client (over a real server)', () => {
   const http = createHttpClient();
 
   it('an HTTP 500 with a JSON body is a reply', async () => {
-    expect(await http.send(call({ url: `${base}/fail500` })).result).toEqual({ kind: 'reply', httpStatus: 500, data: { status: 1, msg: '好' } });
+    expect(await http.send(call({ url: `${base}/fail500` })).result).toEqual({
+      kind: 'reply',
+      httpStatus: 500,
+      data: { status: 1, msg: '好' },
+    });
   });
 
   it.each([
@@ -80,7 +86,11 @@ describe('browser HTTP client (over a real server)', () => {
   });
 
   it.each([
-    ['a form POST', { 'content-type': 'application/x-www-form-urlencoded' }, 'application/x-www-form-urlencoded'],
+    [
+      'a form POST',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'application/x-www-form-urlencoded',
+    ],
     ['a POST naming no type', {}, undefined],
   ])('%s goes with exactly the named content type', async (_, headers, sent) => {
     const r = await http.send(call({ method: 'POST', headers, body: 'pageSize=10&page=1' })).result;
@@ -91,7 +101,9 @@ describe('browser HTTP client (over a real server)', () => {
   });
 
   it('a GET naming "Content-Type: json" sends it and no body', async () => {
-    const r = await http.send(call({ url: `${base}/echo?action=send_sms&mobile=1`, headers: { 'Content-Type': 'json' } })).result;
+    const r = await http.send(
+      call({ url: `${base}/echo?action=send_sms&mobile=1`, headers: { 'Content-Type': 'json' } }),
+    ).result;
     const echo = (r as { data: Echo }).data;
     expect(echo).toMatchObject({ method: 'GET', url: '/echo?action=send_sms&mobile=1', body: '' });
     expect(echo.headers['content-type']).toBe('json');
@@ -118,7 +130,10 @@ describe('browser HTTP client (over a real server)', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((r) => closed.close(r));
-    expect(await http.send(call({ url: `http://127.0.0.1:${port}/` })).result).toEqual({ kind: 'failure', reason: 'network' });
+    expect(await http.send(call({ url: `http://127.0.0.1:${port}/` })).result).toEqual({
+      kind: 'failure',
+      reason: 'network',
+    });
   });
 });
 
@@ -152,7 +167,9 @@ describe('time-out', () => {
   it('a reply in time clears the time-out', async () => {
     vi.useFakeTimers();
     try {
-      const h = createHttpClient(() => Promise.resolve(new Response('{"status":1}', { status: 200 }))).send(call({ timeoutMs: 100 }));
+      const h = createHttpClient(() => Promise.resolve(new Response('{"status":1}', { status: 200 }))).send(
+        call({ timeoutMs: 100 }),
+      );
       await vi.advanceTimersByTimeAsync(1000);
       expect(await h.result).toEqual({ kind: 'reply', httpStatus: 200, data: { status: 1 } });
       expect(vi.getTimerCount()).toBe(0);

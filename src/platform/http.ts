@@ -27,7 +27,9 @@ export function parseJsonOrText(text: string): unknown {
   }
 }
 
-export function createHttpClient(fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init)): HttpClient {
+export function createHttpClient(
+  fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init),
+): HttpClient {
   return {
     send(call: HttpCall): HttpHandle {
       const controller = new AbortController();
@@ -48,7 +50,8 @@ export function createHttpClient(fetchImpl: FetchLike = (url, init) => globalThi
         controller.abort();
       };
 
-      if (Number.isFinite(call.timeoutMs) && call.timeoutMs > 0) timer = setTimeout(() => stop('timeout'), call.timeoutMs);
+      if (Number.isFinite(call.timeoutMs) && call.timeoutMs > 0)
+        timer = setTimeout(() => stop('timeout'), call.timeoutMs);
 
       void (async () => {
         try {
@@ -59,7 +62,11 @@ export function createHttpClient(fetchImpl: FetchLike = (url, init) => globalThi
             signal: controller.signal,
           });
           const text = await response.text();
-          finish({ kind: 'reply', httpStatus: response.status, data: call.responseType === 'json' ? parseJsonOrText(text) : text });
+          finish({
+            kind: 'reply',
+            httpStatus: response.status,
+            data: call.responseType === 'json' ? parseJsonOrText(text) : text,
+          });
         } catch {
           finish({ kind: 'failure', reason: 'network' });
         }

@@ -11,7 +11,8 @@ export const browserPicker: PicturePicker = {
       input.type = 'file';
       input.accept = 'image/*';
       input.multiple = count > 1;
-      if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+      if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera')
+        input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       let settled = false;
       const done = (list: PickedPicture[]) => {

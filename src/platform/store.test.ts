@@ -18,9 +18,13 @@ describe.each(stores)('%s', (_, make) => {
   it('a read issued after a write of the same key sees the written value', async () => {
     const store = make();
     const order: string[] = [];
-    const w1 = store.write('jsondata', [{ article_id: 1, goods_id: 2, quantity: 1 }]).then(() => order.push('w1'));
+    const w1 = store
+      .write('jsondata', [{ article_id: 1, goods_id: 2, quantity: 1 }])
+      .then(() => order.push('w1'));
     const r1 = store.read('jsondata').then((v) => (order.push('r1'), v));
-    const w2 = store.write('jsondata', [{ article_id: 3, goods_id: 4, quantity: 2 }]).then(() => order.push('w2'));
+    const w2 = store
+      .write('jsondata', [{ article_id: 3, goods_id: 4, quantity: 2 }])
+      .then(() => order.push('w2'));
     const r2 = store.read('jsondata').then((v) => (order.push('r2'), v));
     expect(await r1).toEqual([{ article_id: 1, goods_id: 2, quantity: 1 }]);
     expect(await r2).toEqual([{ article_id: 3, goods_id: 4, quantity: 2 }]);

@@ -78,7 +78,12 @@ export async function mountScreen(component: Component, options: MountOptions = 
   const navigator = new Navigator({
     routes: [
       { route, window, tab: options.tab ? 1 : undefined, load: () => Promise.resolve(component) },
-      { route: 'pages/test/base', window, tab: options.tab ? undefined : 2, load: () => Promise.resolve({ render: () => null }) },
+      {
+        route: 'pages/test/base',
+        window,
+        tab: options.tab ? undefined : 2,
+        load: () => Promise.resolve({ render: () => null }),
+      },
     ],
     tabBar: { items: [], color: '', selectedColor: '#BD0010', background: '#fff', borderColor: 'black' },
     entry: route,

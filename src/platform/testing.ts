@@ -2,7 +2,17 @@
 // the same ordering rules as the real one, and a toast recorder. createTestPlatform() installs
 // them into `platform`; buildTestPlatform() only builds them, for a test that wants to add
 // services of its own before installing.
-import type { HttpCall, HttpClient, HttpHandle, HttpResult, KeyValueStore, PickedPicture, PicturePicker, Toaster, ToastOptions } from './services';
+import type {
+  HttpCall,
+  HttpClient,
+  HttpHandle,
+  HttpResult,
+  KeyValueStore,
+  PickedPicture,
+  PicturePicker,
+  Toaster,
+  ToastOptions,
+} from './services';
 import { installPlatform } from './services';
 import { createQueue, markStoredSecret, StoreMissError } from './store';
 
@@ -111,7 +121,9 @@ function matches(match: CallMatch, call: RecordedCall): boolean {
 
 function partsOf(form: FormData): RecordedPart[] {
   return [...form.entries()].map(([name, v]) =>
-    typeof v === 'string' ? { name, value: v } : { name, file: { name: (v as File).name, size: v.size, type: v.type } },
+    typeof v === 'string'
+      ? { name, value: v }
+      : { name, file: { name: (v as File).name, size: v.size, type: v.type } },
   );
 }
 
@@ -149,7 +161,11 @@ export function createScriptedHttp(): ScriptedHttp {
         answered: false,
         aborted: false,
         respond(data, httpStatus = 200) {
-          settle({ kind: 'reply', httpStatus, data: call.responseType === 'text' && typeof data !== 'string' ? JSON.stringify(data) : data });
+          settle({
+            kind: 'reply',
+            httpStatus,
+            data: call.responseType === 'text' && typeof data !== 'string' ? JSON.stringify(data) : data,
+          });
         },
         fail(reason) {
           settle({ kind: 'failure', reason });

@@ -20,7 +20,11 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
 });
 
-async function open(component: Component, route: string, query?: Record<string, string>): Promise<MountedScreen> {
+async function open(
+  component: Component,
+  route: string,
+  query?: Record<string, string>,
+): Promise<MountedScreen> {
   const s = await mountScreen(component, { route: `pages/z_mydata/${route}`, query });
   await settle();
   return s;
@@ -44,16 +48,21 @@ function fields(name = '', sex = '', birthday = '', address = '', type = 2, toke
 }
 
 function pick(s: MountedScreen, result: string, labels: string[]) {
-  s.wrapper.findComponent(WheelPicker).vm.$emit('confirm', { result, labels, values: [0, 0, 0], checkArr: labels, defaultVal: [0, 0, 0] });
+  s.wrapper
+    .findComponent(WheelPicker)
+    .vm.$emit('confirm', { result, labels, values: [0, 0, 0], checkArr: labels, defaultVal: [0, 0, 0] });
   return settle();
 }
 
 describe('name screen', () => {
-  it('starts with the query value, then takes the record\'s name, also over what was typed', async () => {
+  it("starts with the query value, then takes the record's name, also over what was typed", async () => {
     t.http.hold('get_user_xxinfo');
     const s = await open(Editmaydata, 'editmaydata', { value: '林晓' });
     const input = s.wrapper.find('input.pedit-name');
-    expect([input.element.getAttribute('placeholder'), (input.element as HTMLInputElement).value]).toEqual(['请输入姓名', '林晓']);
+    expect([input.element.getAttribute('placeholder'), (input.element as HTMLInputElement).value]).toEqual([
+      '请输入姓名',
+      '林晓',
+    ]);
     const call = t.http.last('get_user_xxinfo')!;
     expect([call.method, call.query]).toEqual(['GET', [['token', TOKEN]]]);
     await input.setValue('打字中');
@@ -77,18 +86,21 @@ describe('name screen', () => {
     ['saved', { status: 1, msg: '修改成功' }, ['修改成功']],
     ['refused', { status: 0, msg: '请输入姓名' }, ['请输入姓名']],
     ['refused without a message', { status: 0 }, []],
-  ])('%s: the typed name goes in field order, the toast, the profile 600 ms after the answer', async (_n, reply, toasts) => {
-    const s = await open(Editmaydata, 'editmaydata', { value: '' });
-    await s.wrapper.find('input').setValue('A&B=名');
-    t.http.reply('user_info_edit', reply);
-    await confirm(s);
-    expect(t.http.last('user_info_edit')!.form).toEqual(fields('A&B=名'));
-    expect(t.toast.shown).toEqual(toasts.map((title) => ({ title, icon: 'none' })));
-    await vi.advanceTimersByTimeAsync(599);
-    expect(s.nav.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.nav.calls).toEqual([PROFILE]);
-  });
+  ])(
+    '%s: the typed name goes in field order, the toast, the profile 600 ms after the answer',
+    async (_n, reply, toasts) => {
+      const s = await open(Editmaydata, 'editmaydata', { value: '' });
+      await s.wrapper.find('input').setValue('A&B=名');
+      t.http.reply('user_info_edit', reply);
+      await confirm(s);
+      expect(t.http.last('user_info_edit')!.form).toEqual(fields('A&B=名'));
+      expect(t.toast.shown).toEqual(toasts.map((title) => ({ title, icon: 'none' })));
+      await vi.advanceTimersByTimeAsync(599);
+      expect(s.nav.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.nav.calls).toEqual([PROFILE]);
+    },
+  );
 
   it('an empty field is sent empty; a double tap sends once; without a token nothing is loaded and the save goes with an empty token', async () => {
     t = createTestPlatform();
@@ -104,7 +116,11 @@ describe('name screen', () => {
 });
 
 describe('sex screen', () => {
-  const chosen = (s: MountedScreen) => s.wrapper.findAll('.pedit-option').filter((o) => o.classes('checked')).map((o) => o.text());
+  const chosen = (s: MountedScreen) =>
+    s.wrapper
+      .findAll('.pedit-option')
+      .filter((o) => o.classes('checked'))
+      .map((o) => o.text());
 
   it.each([
     [[], '男'],
@@ -127,7 +143,12 @@ describe('birthday screen', () => {
   it('starts at today and hands the picker its limits: sixty years back, two ahead', async () => {
     const s = await open(Deitbth, 'deitbth');
     expect(s.wrapper.find('.pedit-date').text()).toBe('当前选择2024-03-05');
-    expect(s.wrapper.findComponent(WheelPicker).props()).toMatchObject({ mode: 'date', value: '2024-03-05', startYear: 1964, endYear: 2026 });
+    expect(s.wrapper.findComponent(WheelPicker).props()).toMatchObject({
+      mode: 'date',
+      value: '2024-03-05',
+      startYear: 1964,
+      endYear: 2026,
+    });
     t.http.reply('user_info_edit', { status: 1, msg: '修改成功' });
     await confirm(s);
     expect(t.http.last('user_info_edit')!.form).toEqual(fields('', '', '2024-03-05', '', 4));
@@ -172,32 +193,38 @@ describe('sex, birthday and region screens: the answer', () => {
     ['region', Deitaddress, 'deitaddress', 5],
   ];
 
-  it.each(screens)('%s: a refusal shows msg and stays, a second try is sent and a save returns 600 ms later', async (_n, component, route) => {
-    const s = await open(component, route);
-    t.http.reply('user_info_edit', { status: 0, msg: '请选择所在地区' });
-    await confirm(s);
-    expect(t.toast.titles()).toEqual(['请选择所在地区']);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(s.nav.calls).toEqual([]);
-    t.http.reply('user_info_edit', { status: '1', msg: '修改成功' });
-    await confirm(s);
-    await vi.advanceTimersByTimeAsync(600);
-    expect(s.nav.calls).toEqual([PROFILE]);
-    expect(t.http.callsOf('user_info_edit')).toHaveLength(2);
-  });
+  it.each(screens)(
+    '%s: a refusal shows msg and stays, a second try is sent and a save returns 600 ms later',
+    async (_n, component, route) => {
+      const s = await open(component, route);
+      t.http.reply('user_info_edit', { status: 0, msg: '请选择所在地区' });
+      await confirm(s);
+      expect(t.toast.titles()).toEqual(['请选择所在地区']);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(s.nav.calls).toEqual([]);
+      t.http.reply('user_info_edit', { status: '1', msg: '修改成功' });
+      await confirm(s);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(s.nav.calls).toEqual([PROFILE]);
+      expect(t.http.callsOf('user_info_edit')).toHaveLength(2);
+    },
+  );
 
-  it.each(screens)('%s: a network failure shows nothing and stays; a tap while saving is not sent twice', async (_n, component, route, type) => {
-    const s = await open(component, route);
-    t.http.fail('user_info_edit', 'network');
-    await confirm(s);
-    expect(t.toast.shown).toEqual([]);
-    t.http.hold('user_info_edit');
-    await s.wrapper.find('.pedit-submit').trigger('click');
-    await s.wrapper.find('.pedit-submit').trigger('click');
-    await settle();
-    expect(t.http.callsOf('user_info_edit')).toHaveLength(2);
-    expect(t.http.last('user_info_edit')!.form[1]).toEqual(['type', String(type)]);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(s.nav.calls).toEqual([]);
-  });
+  it.each(screens)(
+    '%s: a network failure shows nothing and stays; a tap while saving is not sent twice',
+    async (_n, component, route, type) => {
+      const s = await open(component, route);
+      t.http.fail('user_info_edit', 'network');
+      await confirm(s);
+      expect(t.toast.shown).toEqual([]);
+      t.http.hold('user_info_edit');
+      await s.wrapper.find('.pedit-submit').trigger('click');
+      await s.wrapper.find('.pedit-submit').trigger('click');
+      await settle();
+      expect(t.http.callsOf('user_info_edit')).toHaveLength(2);
+      expect(t.http.last('user_info_edit')!.form[1]).toEqual(['type', String(type)]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(s.nav.calls).toEqual([]);
+    },
+  );
 });

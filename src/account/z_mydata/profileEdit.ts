@@ -23,7 +23,11 @@ export const PROFILE_URL = '/pages/z_mydata/z_mydata';
 export const RETURN_DELAY_MS = 600;
 
 /** the fields of an edit screen's save, in the order they travel */
-export function profileEditFields(token: string, type: ProfileEditType, values: ProfileEditValues): Array<[string, string | number]> {
+export function profileEditFields(
+  token: string,
+  type: ProfileEditType,
+  values: ProfileEditValues,
+): Array<[string, string | number]> {
   return [
     ['token', token],
     ['type', type],

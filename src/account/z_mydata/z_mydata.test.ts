@@ -19,7 +19,16 @@ beforeEach(() => {
 function record(extra: Record<string, unknown> = {}) {
   return {
     status: 1,
-    Rows: [{ avatar: 'upload/seed/avatar1.png', nick_name: '林晓', sex: '女', birthday: BIRTHDAY, area: '浙江省,杭州市,余杭区', ...extra }],
+    Rows: [
+      {
+        avatar: 'upload/seed/avatar1.png',
+        nick_name: '林晓',
+        sex: '女',
+        birthday: BIRTHDAY,
+        area: '浙江省,杭州市,余杭区',
+        ...extra,
+      },
+    ],
   };
 }
 
@@ -51,7 +60,14 @@ describe('profile: the record', () => {
     expect([call.method, call.query]).toEqual(['GET', [['token', TOKEN]]]);
     expect(values(s)).toEqual(['林晓', '女', '1992-05-18', '浙江省,杭州市,余杭区', '']);
     expect(avatar(s)).toBe(`${TEST_BASE}upload/seed/avatar1.png`);
-    expect(s.wrapper.findAll('.profile-label').map((l) => l.text())).toEqual(['头像', '姓名', '性别', '生日', '所在地区', '设置支付密码']);
+    expect(s.wrapper.findAll('.profile-label').map((l) => l.text())).toEqual([
+      '头像',
+      '姓名',
+      '性别',
+      '生日',
+      '所在地区',
+      '设置支付密码',
+    ]);
     await s.show();
     await vi.advanceTimersByTimeAsync(2000);
     expect(t.http.calls).toHaveLength(1);
@@ -63,7 +79,12 @@ describe('profile: the record', () => {
     ['missing name, missing birthday', { nick_name: undefined, birthday: undefined }, '', '0'],
     ['null birthday', { birthday: null }, '林晓', '0'],
     ['empty birthday', { birthday: '' }, '林晓', '0'],
-    ['birthday with a zone suffix', { birthday: `/Date(${Date.UTC(2019, 2, 6, 16)}+0800)/` }, '林晓', '2019-03-07'],
+    [
+      'birthday with a zone suffix',
+      { birthday: `/Date(${Date.UTC(2019, 2, 6, 16)}+0800)/` },
+      '林晓',
+      '2019-03-07',
+    ],
   ])('%s: name %j, birthday %j', async (_n, extra, name, birthday) => {
     const s = await open(record(extra));
     expect(values(s).slice(0, 3)).toEqual([name, '女', birthday]);
@@ -115,7 +136,10 @@ describe('profile: the avatar', () => {
     await tapAvatar(s);
     expect(t.picker.requests).toEqual([{ count: 1, sourceType: ['album', 'camera'] }]);
     const up = t.http.last('UpLoadFile')!;
-    expect(up.query).toEqual([['IsThumbnail', '1'], ['Filedata', 'local://me.png']]);
+    expect(up.query).toEqual([
+      ['IsThumbnail', '1'],
+      ['Filedata', 'local://me.png'],
+    ]);
     expect(up.parts).toEqual([{ name: 'Filedata', file: expect.objectContaining({ name: 'me.png' }) }]);
     expect(up.form).toEqual([]);
     expect(avatar(s)).toBe(`${TEST_BASE}upload/files/20240101/new.png`);

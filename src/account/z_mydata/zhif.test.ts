@@ -26,7 +26,10 @@ async function open(set: boolean | null): Promise<MountedScreen> {
   return s;
 }
 
-async function fill(s: MountedScreen, values: { old?: string; zhifu?: string; surepass?: string }): Promise<void> {
+async function fill(
+  s: MountedScreen,
+  values: { old?: string; zhifu?: string; surepass?: string },
+): Promise<void> {
   if (values.old !== undefined) await s.wrapper.find('.zhif-old').setValue(values.old);
   if (values.zhifu !== undefined) await s.wrapper.find('.zhif-new').setValue(values.zhifu);
   if (values.surepass !== undefined) await s.wrapper.find('.zhif-repeat').setValue(values.surepass);
@@ -107,24 +110,53 @@ describe('payment password screen', () => {
   });
 
   it.each([
-    ['set', false, {}, [['token', TOKEN], ['txtPassword', '135790']]],
-    ['change', true, { old: '246810' }, [['token', TOKEN], ['txtOldPassword', '246810'], ['txtPassword', '135790']]],
-    ['change with the old field empty', true, {}, [['token', TOKEN], ['txtOldPassword', ''], ['txtPassword', '135790']]],
-  ])('%s: fields in order, the msg toast, the profile 600 ms after the answer', async (_n, set, extra, form) => {
-    const s = await open(set);
-    await fill(s, { ...extra, zhifu: '135790', surepass: '135790' });
-    t.http.reply('user_shoppingpassword_edit', { status: 1, msg: '设置成功' });
-    await submit(s);
-    expect(t.http.last('user_shoppingpassword_edit')!.form).toEqual(form);
-    expect(t.toast.shown).toEqual([{ title: '设置成功', icon: 'none' }]);
-    await vi.advanceTimersByTimeAsync(599);
-    expect(s.nav.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.nav.calls).toEqual([PROFILE]);
-    // what was typed never reaches a debug line
-    debugLog('after submit', '135790');
-    expect(loggedLines().join('\n')).not.toContain('135790');
-  });
+    [
+      'set',
+      false,
+      {},
+      [
+        ['token', TOKEN],
+        ['txtPassword', '135790'],
+      ],
+    ],
+    [
+      'change',
+      true,
+      { old: '246810' },
+      [
+        ['token', TOKEN],
+        ['txtOldPassword', '246810'],
+        ['txtPassword', '135790'],
+      ],
+    ],
+    [
+      'change with the old field empty',
+      true,
+      {},
+      [
+        ['token', TOKEN],
+        ['txtOldPassword', ''],
+        ['txtPassword', '135790'],
+      ],
+    ],
+  ])(
+    '%s: fields in order, the msg toast, the profile 600 ms after the answer',
+    async (_n, set, extra, form) => {
+      const s = await open(set);
+      await fill(s, { ...extra, zhifu: '135790', surepass: '135790' });
+      t.http.reply('user_shoppingpassword_edit', { status: 1, msg: '设置成功' });
+      await submit(s);
+      expect(t.http.last('user_shoppingpassword_edit')!.form).toEqual(form);
+      expect(t.toast.shown).toEqual([{ title: '设置成功', icon: 'none' }]);
+      await vi.advanceTimersByTimeAsync(599);
+      expect(s.nav.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.nav.calls).toEqual([PROFILE]);
+      // what was typed never reaches a debug line
+      debugLog('after submit', '135790');
+      expect(loggedLines().join('\n')).not.toContain('135790');
+    },
+  );
 
   it('a refusal shows its msg and still leads to the profile; a double tap sends once', async () => {
     const s = await open(true);

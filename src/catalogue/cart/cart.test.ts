@@ -38,7 +38,10 @@ afterEach(() => {
 });
 
 /** the cart on show with these lines from the server, past its 400 ms */
-async function openCart(lines: unknown[], store: Record<string, unknown> = { token: TOKEN }): Promise<MountedScreen> {
+async function openCart(
+  lines: unknown[],
+  store: Record<string, unknown> = { token: TOKEN },
+): Promise<MountedScreen> {
   t = createTestPlatform({ store });
   t.http.replyAlways('Get_Cart_Goods', cartReply(lines));
   s = await mountScreen(Cart, { route: 'pages/cart/cart', tab: true });
@@ -67,7 +70,9 @@ async function type(i: number, text: string): Promise<void> {
 
 describe('show', () => {
   it('removes the goods to order, reads the token, loads 100 ms later and clears the choice at 400 ms', async () => {
-    t = createTestPlatform({ store: { token: TOKEN, jsondata: [{ article_id: 1, goods_id: 100, quantity: 1 }] } });
+    t = createTestPlatform({
+      store: { token: TOKEN, jsondata: [{ article_id: 1, goods_id: 100, quantity: 1 }] },
+    });
     t.http.replyAlways('Get_Cart_Goods', cartReply([line(1), line(2)]));
     s = await mountScreen(Cart, { route: 'pages/cart/cart', tab: true });
     expect(t.store.dump().jsondata).toBeUndefined();
@@ -103,7 +108,7 @@ describe('show', () => {
     installPlatform({
       store: {
         ...t.store,
-        read: <T,>(key: string) =>
+        read: <T>(key: string) =>
           new Promise<T>((resolve, reject) =>
             key === 'token' ? setTimeout(() => resolve(TOKEN as T), 150) : reject(new Error('missing')),
           ),
@@ -192,7 +197,13 @@ describe('loading the lines', () => {
   });
 
   it('reads prices and quantities sent as text as numbers', async () => {
-    await openCart([line(1, { sell_price: '4800.00', quantity: '2' as unknown as number, stock_quantity: '3' as unknown as number })]);
+    await openCart([
+      line(1, {
+        sell_price: '4800.00',
+        quantity: '2' as unknown as number,
+        stock_quantity: '3' as unknown as number,
+      }),
+    ]);
     await tap(marks()[0]);
     expect(footerText()).toBe('共2件，合计:￥9600.00');
     await tap(strips()[0].find('.cart-plus'));
@@ -210,7 +221,11 @@ describe('footer', () => {
     ['0.07 × 3', [line(1, { sell_price: 0.07, quantity: 3 })], [0], '共3件，合计:￥0.21'],
     [
       'a price as text beside a number, only the chosen lines',
-      [line(1, { sell_price: '4800.00' }), line(2, { sell_price: 25800, quantity: 2 }), line(3, { sell_price: 0.1, quantity: 3 })],
+      [
+        line(1, { sell_price: '4800.00' }),
+        line(2, { sell_price: 25800, quantity: 2 }),
+        line(3, { sell_price: 0.1, quantity: 3 }),
+      ],
       [0, 2],
       '共4件，合计:￥4800.30',
     ],
@@ -388,7 +403,14 @@ describe('checkout', () => {
 
   it('opens nothing and shows nothing when the store cannot write', async () => {
     await openCart([line(1)]);
-    installPlatform({ store: { ...t.store, write: () => Promise.reject(new Error('full')), read: t.store.read, remove: t.store.remove } });
+    installPlatform({
+      store: {
+        ...t.store,
+        write: () => Promise.reject(new Error('full')),
+        read: t.store.read,
+        remove: t.store.remove,
+      },
+    });
     await tap(marks()[0]);
     await tap(s!.wrapper.find('.cart-pay'));
     await vi.advanceTimersByTimeAsync(1000);

@@ -7,14 +7,28 @@ import Fenlei from './fenlei.vue';
 screenTestSetup();
 
 const CATEGORIES = [
-  { id: 1, title: '手袋系列', img_url: 'upload/c1.png', children: [{ id: 11, title: '单肩包' }, { id: 12, title: '托特包' }] },
+  {
+    id: 1,
+    title: '手袋系列',
+    img_url: 'upload/c1.png',
+    children: [
+      { id: 11, title: '单肩包' },
+      { id: 12, title: '托特包' },
+    ],
+  },
   { id: 2, title: '鞋履系列', img_url: 'upload/c2.png', children: [] },
   { id: 3, title: '腕表系列', img_url: 'upload/c3.png', children: [{ id: 31, title: '机械腕表' }] },
 ];
 /** the home tab's copy of a node: its title cut */
 const handedOver = (i: number) => ({ ...CATEGORIES[i], title: CATEGORIES[i].title.slice(0, -2) });
 
-const product = (id: number) => ({ id, title: `商品${id}`, img_url: `upload/p${id}.png`, sell_price: 100 * id, quantity: id + 2 });
+const product = (id: number) => ({
+  id,
+  title: `商品${id}`,
+  img_url: `upload/p${id}.png`,
+  sell_price: 100 * id,
+  quantity: id + 2,
+});
 const page = (...ids: number[]) => ({ status: 1, msg: '', rows: JSON.stringify(ids.map(product)) });
 
 const GOODS = 'Get_Classification_of_goods';
@@ -44,7 +58,10 @@ const categoryOf = (c: RecordedCall) => c.form.find(([n]) => n === 'category_id'
 const pageOf = (c: RecordedCall) => c.form.find(([n]) => n === 'pageIndex')?.[1];
 
 const entries = () => s!.wrapper.findAll('.fenlei-entry');
-const marked = () => entries().filter((e) => e.classes('onclick')).map((e) => e.text());
+const marked = () =>
+  entries()
+    .filter((e) => e.classes('onclick'))
+    .map((e) => e.text());
 const strip = () => s!.wrapper.find('.fenlei-strip');
 const subs = () => s!.wrapper.findAll('.fenlei-sub');
 const titles = () => s!.wrapper.findAll('.fenlei-goods-title').map((e) => e.text());
@@ -60,9 +77,16 @@ describe('first display', () => {
     t.http.replyAlways(GOODS, page(1, 2));
     await open();
     const classify = t.http.last('GetClassify2')!;
-    expect([classify.method, classify.path, classify.form]).toEqual(['POST', `${TEST_BASE}tools/dizhi_ajax.aspx`, [['channel_name', 'goods']]]);
+    expect([classify.method, classify.path, classify.form]).toEqual([
+      'POST',
+      `${TEST_BASE}tools/dizhi_ajax.aspx`,
+      [['channel_name', 'goods']],
+    ]);
     expect(goodsCalls()).toHaveLength(1);
-    expect([lastGoods().method, lastGoods().path]).toEqual(['POST', `${TEST_BASE}tools/VazEziZadEzu_ajax.ashx`]);
+    expect([lastGoods().method, lastGoods().path]).toEqual([
+      'POST',
+      `${TEST_BASE}tools/VazEziZadEzu_ajax.ashx`,
+    ]);
     expect(fieldsOf(lastGoods())).toEqual([
       ['channel_name', 'goods'],
       ['category_id', ''],
@@ -216,12 +240,16 @@ describe('choices', () => {
   it('a goods row opens the product with its id and stock', async () => {
     await open();
     await tap(s!.wrapper.findAll('.fenlei-goods')[1]);
-    expect(s!.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/product/product_detail/proDetail?id=2&quantity=4' }]);
+    expect(s!.nav.calls).toEqual([
+      { kind: 'navigateTo', url: '/pages/product/product_detail/proDetail?id=2&quantity=4' },
+    ]);
   });
 
   it('a category id of 0 is sent as an empty category_id', async () => {
     t.http.reset();
-    t.http.replyAlways('GetClassify2', [{ id: 0, title: '新品', img_url: '', children: [] }]).replyAlways(GOODS, page(1));
+    t.http
+      .replyAlways('GetClassify2', [{ id: 0, title: '新品', img_url: '', children: [] }])
+      .replyAlways(GOODS, page(1));
     s = await mountScreen(Fenlei, { route: 'pages/fenlei/fenlei', tab: true });
     await tap(entries()[1]);
     expect(categoryOf(lastGoods())).toBe('');
@@ -266,7 +294,11 @@ describe('pages', () => {
     await s!.reachBottom();
     await s!.reachBottom();
     await vi.advanceTimersByTimeAsync(300);
-    expect(goodsCalls().slice(1).map((c) => [categoryOf(c), pageOf(c)])).toEqual([
+    expect(
+      goodsCalls()
+        .slice(1)
+        .map((c) => [categoryOf(c), pageOf(c)]),
+    ).toEqual([
       ['1', '0'],
       ['1', '1'],
       ['1', '2'],

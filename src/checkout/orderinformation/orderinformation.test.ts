@@ -17,7 +17,15 @@ function payInfo(zid: number | string, amount: number | string = 120, extra: Rec
     order_no: 'B20240301123456',
     order_amount: amount,
     payModellson: [{ id: zid, title: zid == 8 ? '在线支付' : '余额' }],
-    orderModellson: [{ accept_name: '林晓', mobile: '13812345678', area: '浙江省,杭州市,余杭区', address: '文一西路969号', user_name: '13812345678' }],
+    orderModellson: [
+      {
+        accept_name: '林晓',
+        mobile: '13812345678',
+        area: '浙江省,杭州市,余杭区',
+        address: '文一西路969号',
+        user_name: '13812345678',
+      },
+    ],
     ...extra,
   };
 }
@@ -29,7 +37,14 @@ beforeEach(() => {
   t = createTestPlatform({ store: { token: TOKEN } });
 });
 
-async function open(opts: { ways?: string; zid?: number | string; amount?: number | string; balance?: number | string | null } = {}): Promise<MountedScreen> {
+async function open(
+  opts: {
+    ways?: string;
+    zid?: number | string;
+    amount?: number | string;
+    balance?: number | string | null;
+  } = {},
+): Promise<MountedScreen> {
   const { ways = '7', zid = 7, amount = 120, balance = 100 } = opts;
   if (balance === null) t.http.reply('get_user_xxinfo', { status: 0, msg: '请先登录' });
   else t.http.reply('get_user_xxinfo', { status: 1, Rows: [{ amount: balance, shooping_password: '1' }] });
@@ -93,7 +108,10 @@ describe('order payment screen', () => {
     const s = await open();
     const confirm = t.http.last('confirm')!;
     expect(confirm.method).toBe('POST');
-    expect(confirm.form).toEqual([['order_no', 'B20240301123456'], ['order_type', '1']]);
+    expect(confirm.form).toEqual([
+      ['order_no', 'B20240301123456'],
+      ['order_type', '1'],
+    ]);
     const user = t.http.last('get_user_xxinfo')!;
     expect(user.method).toBe('GET');
     expect(user.query).toEqual([['token', TOKEN]]);
@@ -110,7 +128,10 @@ describe('order payment screen', () => {
 
   it('a reply without lists or a non-JSON body leaves the rows empty and the bar idle', async () => {
     t.http.reply('confirm', '<html>error</html>');
-    const s = await mountScreen(OrderInformation, { route: 'pages/orderinformation/orderinformation', query: { order: 'X', type: '1', ways: '6' } });
+    const s = await mountScreen(OrderInformation, {
+      route: 'pages/orderinformation/orderinformation',
+      query: { order: 'X', type: '1', ways: '6' },
+    });
     await run();
     await tapBar(s);
     expect(s.wrapper.find('[data-field="zmoney"]').text()).toBe('');
@@ -119,8 +140,16 @@ describe('order payment screen', () => {
   });
 
   it('method 8: the bar writes the encoded page address to url and replaces itself with the web page screen', async () => {
-    t.http.reply('confirm', payInfo(8, 3212.5, { orderModellson: [{ accept_name: 'a', mobile: '1', area: '', address: '', user_name: 'Lin & 林 x' }] }));
-    const s = await mountScreen(OrderInformation, { route: 'pages/orderinformation/orderinformation', query: { order: 'B1', type: '1', ways: '8' } });
+    t.http.reply(
+      'confirm',
+      payInfo(8, 3212.5, {
+        orderModellson: [{ accept_name: 'a', mobile: '1', area: '', address: '', user_name: 'Lin & 林 x' }],
+      }),
+    );
+    const s = await mountScreen(OrderInformation, {
+      route: 'pages/orderinformation/orderinformation',
+      query: { order: 'B1', type: '1', ways: '8' },
+    });
     await run();
     await tapBar(s);
     expect(t.store.dump().url).toBe(
@@ -171,7 +200,20 @@ describe('order payment screen', () => {
       await run(1);
       expect(s.wrapper.find('.pad-sheet').classes()).toContain('bot');
       expect(s.wrapper.find('.pad-title').text()).toBe('请输入支付密码');
-      expect(s.wrapper.findAll('.pad-key').map((k) => k.text())).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '重置', '0', '◀']);
+      expect(s.wrapper.findAll('.pad-key').map((k) => k.text())).toEqual([
+        '1',
+        '2',
+        '3',
+        '4',
+        '5',
+        '6',
+        '7',
+        '8',
+        '9',
+        '重置',
+        '0',
+        '◀',
+      ]);
       await typeDigits(s, '24');
       expect(s.wrapper.findAll('.pad-box').map((b) => b.text())).toEqual(['●', '●', '', '', '', '']);
     });
@@ -250,26 +292,29 @@ describe('order payment screen', () => {
     it.each([
       ['an equal balance', '120.00', 120],
       ['a higher balance', 12800.5, '3212'],
-    ])('%s pays: the handler gets its fields in order, then 购买成功 and the success screen as it shows', async (_n, balance, amount) => {
-      t.http.reply('indexmobileApp.aspx', { status: 1, msg: '支付成功' });
-      t.toast.holdShown();
-      const s = await payWith(balance, amount);
-      const call = t.http.last('indexmobileApp.aspx')!;
-      expect(call.method).toBe('POST');
-      expect(call.url).toBe(`${BASE}api/payment/point/indexmobileApp.aspx`);
-      expect(call.form).toEqual([
-        ['pay_order_no', 'B20240301123456'],
-        ['pay_order_amount', String(amount)],
-        ['token', TOKEN],
-        ['pay_user_name', '13812345678'],
-        ['pay_subject', '购买商品'],
-      ]);
-      expect(t.toast.shown).toEqual([{ title: '购买成功', icon: 'none', duration: 2000 }]);
-      expect(s.nav.calls).toEqual([]);
-      t.toast.release();
-      await settle();
-      expect(s.nav.calls).toEqual([SUCCESS]);
-    });
+    ])(
+      '%s pays: the handler gets its fields in order, then 购买成功 and the success screen as it shows',
+      async (_n, balance, amount) => {
+        t.http.reply('indexmobileApp.aspx', { status: 1, msg: '支付成功' });
+        t.toast.holdShown();
+        const s = await payWith(balance, amount);
+        const call = t.http.last('indexmobileApp.aspx')!;
+        expect(call.method).toBe('POST');
+        expect(call.url).toBe(`${BASE}api/payment/point/indexmobileApp.aspx`);
+        expect(call.form).toEqual([
+          ['pay_order_no', 'B20240301123456'],
+          ['pay_order_amount', String(amount)],
+          ['token', TOKEN],
+          ['pay_user_name', '13812345678'],
+          ['pay_subject', '购买商品'],
+        ]);
+        expect(t.toast.shown).toEqual([{ title: '购买成功', icon: 'none', duration: 2000 }]);
+        expect(s.nav.calls).toEqual([]);
+        t.toast.release();
+        await settle();
+        expect(s.nav.calls).toEqual([SUCCESS]);
+      },
+    );
 
     it.each([
       ['a text reply without status', '<html>ok</html>', true],

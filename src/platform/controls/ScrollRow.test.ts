@@ -3,7 +3,10 @@ import { mount } from '@vue/test-utils';
 import ScrollRow from './ScrollRow.vue';
 
 it('goes back to the start on every change of scrollLeft, -1 and 0 included, after the member scrolled', async () => {
-  const w = mount(ScrollRow, { props: { scrollLeft: 0 }, slots: { default: '<div style="width:880px">行</div>' } });
+  const w = mount(ScrollRow, {
+    props: { scrollLeft: 0 },
+    slots: { default: '<div style="width:880px">行</div>' },
+  });
   const row = w.get('.qs-scroll-row').element as HTMLElement;
   const memberScrolls = async (px: number) => {
     row.scrollLeft = px;

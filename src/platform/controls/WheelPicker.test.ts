@@ -20,10 +20,20 @@ async function confirm(w: Awaited<ReturnType<typeof open>>) {
 }
 
 const columnTexts = (w: Awaited<ReturnType<typeof open>>, i: number) =>
-  w.findAll('.van-picker-column')[i].findAll('.van-picker-column__item').map((x) => x.text());
+  w
+    .findAll('.van-picker-column')
+    [i].findAll('.van-picker-column__item')
+    .map((x) => x.text());
 
 describe('WheelPicker, region', () => {
-  const regionProps = { mode: 'region', defaultVal: [10, 0, 5], startYear: '2016', endYear: '2030', step: '1', themeColor: '#f00' };
+  const regionProps = {
+    mode: 'region',
+    defaultVal: [10, 0, 5],
+    startYear: '2016',
+    endYear: '2030',
+    step: '1',
+    themeColor: '#f00',
+  };
 
   it('confirms the default region as text, names and column positions', async () => {
     const w = await open(regionProps);
@@ -55,23 +65,42 @@ describe('WheelPicker, region', () => {
   });
 
   it.each([
-    [[10, 0, 5], ['浙江省', '杭州市', '余杭区']],
-    [[0, 0, 0], ['北京市', '北京市', '东城区']],
-    [['10', '0', '5'], ['浙江省', '杭州市', '余杭区']],
+    [
+      [10, 0, 5],
+      ['浙江省', '杭州市', '余杭区'],
+    ],
+    [
+      [0, 0, 0],
+      ['北京市', '北京市', '东城区'],
+    ],
+    [
+      ['10', '0', '5'],
+      ['浙江省', '杭州市', '余杭区'],
+    ],
   ])('table positions %j name %j and back', (positions, names) => {
     expect(regionNamesAt(positions)).toEqual(names);
     expect(regionPositionsOf(names)).toEqual(positions.map(Number));
   });
 
-  it.each([[[99, 0, 0]], [[10, 99, 0]], [[10, 0, -1]], [['x', 0, 5]], [[1.5, 0, 0]], [[]]])('positions %j outside the table name nothing', (positions) => {
-    expect(regionNamesAt(positions)).toBeNull();
-    expect(clampRegionPositions(positions).every((n) => Number.isInteger(n) && n >= 0)).toBe(true);
-  });
+  it.each([[[99, 0, 0]], [[10, 99, 0]], [[10, 0, -1]], [['x', 0, 5]], [[1.5, 0, 0]], [[]]])(
+    'positions %j outside the table name nothing',
+    (positions) => {
+      expect(regionNamesAt(positions)).toBeNull();
+      expect(clampRegionPositions(positions).every((n) => Number.isInteger(n) && n >= 0)).toBe(true);
+    },
+  );
 });
 
 describe('WheelPicker, date', () => {
   it('offers only the given years and confirms the default positions as YYYY-MM-DD', async () => {
-    const w = await open({ mode: 'date', startYear: '2016', endYear: '2030', defaultVal: [0, 1, 0], current: true, themeColor: '#f00' });
+    const w = await open({
+      mode: 'date',
+      startYear: '2016',
+      endYear: '2030',
+      defaultVal: [0, 1, 0],
+      current: true,
+      themeColor: '#f00',
+    });
     const years = columnTexts(w, 0);
     expect([years[0], years.at(-1), years.length]).toEqual(['2016', '2030', 15]);
     expect(columnTexts(w, 1)).toHaveLength(12);
@@ -92,8 +121,16 @@ describe('WheelPicker, date', () => {
     // a day past the end of February stops at its last day
     [{ startYear: '2016', endYear: '2030', defaultVal: [1, 1, 30] }, '2017-02-28', [1, 1, 27]],
     // a given date within the years wins over the default positions; one outside them does not
-    [{ startYear: '2016', endYear: '2030', defaultVal: [0, 1, 0], value: '2024-02-29' }, '2024-02-29', [8, 1, 28]],
-    [{ startYear: '2016', endYear: '2030', defaultVal: [0, 1, 0], value: '2031-01-01' }, '2016-02-01', [0, 1, 0]],
+    [
+      { startYear: '2016', endYear: '2030', defaultVal: [0, 1, 0], value: '2024-02-29' },
+      '2024-02-29',
+      [8, 1, 28],
+    ],
+    [
+      { startYear: '2016', endYear: '2030', defaultVal: [0, 1, 0], value: '2031-01-01' },
+      '2016-02-01',
+      [0, 1, 0],
+    ],
   ])('%j confirms %s', async (props, result, values) => {
     const w = await open({ mode: 'date', ...props });
     await confirm(w);

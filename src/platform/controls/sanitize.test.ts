@@ -5,7 +5,8 @@ import { sanitizeHtml } from './sanitize';
 import RichText from './RichText.vue';
 
 // Everything that could run code, load a frame or post data leaves no trace in the output.
-const EXECUTABLE = /<script|<iframe|<object|<embed|<form|<input|<style|<svg|<math|\son\w+=|javascript:|vbscript:|data:text|srcdoc|href=/i;
+const EXECUTABLE =
+  /<script|<iframe|<object|<embed|<form|<input|<style|<svg|<math|\son\w+=|javascript:|vbscript:|data:text|srcdoc|href=/i;
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -15,13 +16,29 @@ describe('sanitizeHtml', () => {
     ['javascript: link', '<a href="javascript:alert(1)">看看</a>', '<a>看看</a>'],
     ['http link opens nothing', '<a href="https://x.test/" target="_blank">店铺</a>', '<a>店铺</a>'],
     ['data: link', '<a href="data:text/html,<script>alert(1)</script>">看</a>', '<a>看</a>'],
-    ['javascript: picture, tab inside, upper case', '<IMG SRC="java&#x09;script:alert(1)" ONERROR="x()">', '<img>'],
+    [
+      'javascript: picture, tab inside, upper case',
+      '<IMG SRC="java&#x09;script:alert(1)" ONERROR="x()">',
+      '<img>',
+    ],
     ['vbscript: picture', '<img src="vbscript:msgbox(1)">', '<img>'],
-    ['iframe and object', '<iframe src="https://x.test/"></iframe><object data="x.swf"></object><embed src="x.swf">文字', '文字'],
-    ['form with inputs', '<form action="https://x.test/"><input name="pw"><button>提交</button></form>尾', '提交尾'],
+    [
+      'iframe and object',
+      '<iframe src="https://x.test/"></iframe><object data="x.swf"></object><embed src="x.swf">文字',
+      '文字',
+    ],
+    [
+      'form with inputs',
+      '<form action="https://x.test/"><input name="pw"><button>提交</button></form>尾',
+      '提交尾',
+    ],
     ['style sheet', '<style>body{display:none}</style><b>粗</b>', '<b>粗</b>'],
     ['svg with onload', '<svg onload="alert(1)"><circle r="5"/></svg>后', '后'],
-    ['srcset with a script address', '<img src="/a.png" srcset="javascript:alert(1) 2x">', '<img src="/a.png">'],
+    [
+      'srcset with a script address',
+      '<img src="/a.png" srcset="javascript:alert(1) 2x">',
+      '<img src="/a.png">',
+    ],
   ])('%s', (_name, input, expected) => {
     const out = sanitizeHtml(input);
     expect(out).toBe(expected);
@@ -48,7 +65,9 @@ describe('sanitizeHtml', () => {
 describe('RichText', () => {
   it('shows only the cleaned fragment and its links lead nowhere', async () => {
     const w = mount(RichText, {
-      props: { html: '<p>详情<img src="/a.png" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">更多</a>' },
+      props: {
+        html: '<p>详情<img src="/a.png" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">更多</a>',
+      },
       attachTo: document.body,
     });
     const root = w.get('.qs-rich-text').element;

@@ -5,7 +5,17 @@ import DOMPurify from 'dompurify';
 
 // http:, https:, or an address without a scheme (relative, "/x", "//host/x", "#x", "?x")
 const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.\-:]|$))/i;
-const URL_ATTRS = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite', 'longdesc'];
+const URL_ATTRS = [
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'poster',
+  'background',
+  'cite',
+  'longdesc',
+];
 
 const FORBID_TAGS = [
   'script',
@@ -44,10 +54,14 @@ function addHooks(): void {
       const value = node.getAttribute(name);
       if (value === null) continue;
       const compact = value.replace(/[\s\u0000-\u001f]+/g, '');
-      const dataPicture = tag === 'img' && name === 'src' && /^data:image\/(?:png|jpe?g|gif|webp|bmp);/i.test(compact);
+      const dataPicture =
+        tag === 'img' && name === 'src' && /^data:image\/(?:png|jpe?g|gif|webp|bmp);/i.test(compact);
       if (!dataPicture && !ALLOWED_URI.test(compact)) node.removeAttribute(name);
     }
-    if (node.hasAttribute('srcset') && /(^|,)\s*(?!https?:)[a-z0-9+.-]+:/i.test(node.getAttribute('srcset') ?? '')) {
+    if (
+      node.hasAttribute('srcset') &&
+      /(^|,)\s*(?!https?:)[a-z0-9+.-]+:/i.test(node.getAttribute('srcset') ?? '')
+    ) {
       node.removeAttribute('srcset');
     }
     if (tag === 'a' || tag === 'area') {

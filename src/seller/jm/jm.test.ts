@@ -20,11 +20,20 @@ async function addPhoto(s: MountedScreen, path: string, names = ['a.png']): Prom
   await settle();
 }
 
-async function fill(s: MountedScreen, values: Partial<Record<'goods' | 'years' | 'areas' | 'cengse' | 'price', string>>): Promise<void> {
+async function fill(
+  s: MountedScreen,
+  values: Partial<Record<'goods' | 'years' | 'areas' | 'cengse' | 'price', string>>,
+): Promise<void> {
   for (const [k, v] of Object.entries(values)) await s.wrapper.find(`.field-${k}`).setValue(v);
 }
 
-const FULL = { goods: '链条包', years: '2018-05-01', areas: '上海市,上海市,黄浦区', cengse: '九成新', price: '1500' };
+const FULL = {
+  goods: '链条包',
+  years: '2018-05-01',
+  areas: '上海市,上海市,黄浦区',
+  cengse: '九成新',
+  price: '1500',
+};
 const tiles = (s: MountedScreen) => s.wrapper.findAll('.photo .photo-pic').map((i) => i.attributes('src'));
 
 async function send(s: MountedScreen): Promise<void> {
@@ -38,7 +47,9 @@ describe('photos', () => {
     await addPhoto(s, 'upload/files/1/a.png', ['a.png', 'b.png', 'c.png']);
     expect(t.picker.requests[0]).toEqual({ count: 6, sourceType: ['album', 'camera'] });
     expect(t.http.callsOf('UpLoadFile')).toHaveLength(1);
-    expect(t.http.last('UpLoadFile')!.parts).toEqual([{ name: 'Filedata', file: expect.objectContaining({ name: 'a.png' }) }]);
+    expect(t.http.last('UpLoadFile')!.parts).toEqual([
+      { name: 'Filedata', file: expect.objectContaining({ name: 'a.png' }) },
+    ]);
     expect(tiles(s)).toEqual([`${TEST_BASE}upload/files/1/a.png`]);
   });
 
@@ -129,7 +140,8 @@ describe('sending', () => {
     expect(s.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/mine/mine' }]);
     expect(tiles(s)).toEqual([]);
     expect(s.wrapper.find('.add').exists()).toBe(true);
-    for (const k of ['goods', 'years', 'areas', 'cengse', 'price']) expect((s.wrapper.find(`.field-${k}`).element as HTMLInputElement).value).toBe('');
+    for (const k of ['goods', 'years', 'areas', 'cengse', 'price'])
+      expect((s.wrapper.find(`.field-${k}`).element as HTMLInputElement).value).toBe('');
   });
 
   it('a photo still uploading when the request is accepted does not land in the emptied form', async () => {
@@ -199,7 +211,13 @@ describe('inputs', () => {
   it('pickers fill the year and the region on confirm only', async () => {
     const s = await open();
     const [region, year] = s.wrapper.findAllComponents({ name: 'WheelPicker' });
-    expect(year.props()).toMatchObject({ mode: 'date', startYear: '1900', endYear: '2019', themeColor: '#f00', current: true });
+    expect(year.props()).toMatchObject({
+      mode: 'date',
+      startYear: '1900',
+      endYear: '2019',
+      themeColor: '#f00',
+      current: true,
+    });
     expect(region.props()).toMatchObject({ mode: 'region', defaultVal: [0, 0, 0] });
     await s.wrapper.find('.field-years').trigger('click');
     await fill(s, { goods: 'x' });

@@ -15,7 +15,11 @@ export interface BankCardRecord {
 
 /** a value as text for the page: missing and null show nothing */
 export function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 }
 
 /** the card id matches a query id as text (12 matches "12"); a missing query id matches nothing */

@@ -68,7 +68,9 @@ describe('settlement routines', () => {
     ];
     expect(countTotal(rows)).toBe('6');
     expect(priceTotal(rows)).toBe('150.50');
-    expect(priceTotal([{ recycling_price: 0.1 }, { recycling_price: 0.2 }, { recycling_price: 'x' }])).toBe('0.30');
+    expect(priceTotal([{ recycling_price: 0.1 }, { recycling_price: 0.2 }, { recycling_price: 'x' }])).toBe(
+      '0.30',
+    );
     expect(countTotal([])).toBe('0');
   });
 
@@ -87,7 +89,9 @@ describe('load and pages', () => {
     const s = await open();
     const call = t.http.last(LIST)!;
     expect(call.method).toBe('POST');
-    expect(call.url).toBe(`${TEST_BASE}tools/VazEziZadEzu_ajax.ashx?action=TXJL1&token=tok%20settle%261&startTime=&endTime=`);
+    expect(call.url).toBe(
+      `${TEST_BASE}tools/VazEziZadEzu_ajax.ashx?action=TXJL1&token=tok%20settle%261&startTime=&endTime=`,
+    );
     expect(call.body).toBe('pageSize=6&page=1');
     expect(Object.keys(call.headers)).toEqual([]);
     const b = blocks(s)[0];
@@ -116,7 +120,12 @@ describe('load and pages', () => {
     t.http.reply(LIST, { status: 0, msg: 'x' });
     await bottom(s);
     expect(blocks(s)).toHaveLength(12);
-    expect(t.http.callsOf(LIST).map((c) => c.body)).toEqual(['pageSize=6&page=1', 'pageSize=6&page=2', 'pageSize=6&page=3', 'pageSize=6&page=4']);
+    expect(t.http.callsOf(LIST).map((c) => c.body)).toEqual([
+      'pageSize=6&page=1',
+      'pageSize=6&page=2',
+      'pageSize=6&page=3',
+      'pageSize=6&page=4',
+    ]);
   });
 
   it.each([
@@ -170,7 +179,11 @@ describe('GO', () => {
     await go(s, start, end);
     const call = t.http.last(LIST)!;
     expect(call.body).toBe('pageSize=6&page=1');
-    expect(call.query).toEqual([['token', TOKEN], ['startTime', start], ['endTime', end]]);
+    expect(call.query).toEqual([
+      ['token', TOKEN],
+      ['startTime', start],
+      ['endTime', end],
+    ]);
     expect(blocks(s).map((b) => b.find('.settle-title').text())).toEqual(['新']);
     expect(totals(s)).toBe('共件6，合计：¥600.00');
   });
@@ -208,9 +221,28 @@ describe('GO', () => {
     const s = await open();
     const pickers = s.wrapper.findAllComponents({ name: 'WheelPicker' });
     expect(pickers).toHaveLength(2);
-    expect(pickers[0].props()).toMatchObject({ mode: 'date', startYear: '2016', endYear: '2030', defaultVal: [0, 1, 0], themeColor: '#f00', current: true });
-    pickers[0].vm.$emit('confirm', { result: '2024-03-01', labels: [], values: [], checkArr: [], defaultVal: [] });
-    pickers[1].vm.$emit('confirm', { result: '2024-03-05', labels: [], values: [], checkArr: [], defaultVal: [] });
+    expect(pickers[0].props()).toMatchObject({
+      mode: 'date',
+      startYear: '2016',
+      endYear: '2030',
+      defaultVal: [0, 1, 0],
+      themeColor: '#f00',
+      current: true,
+    });
+    pickers[0].vm.$emit('confirm', {
+      result: '2024-03-01',
+      labels: [],
+      values: [],
+      checkArr: [],
+      defaultVal: [],
+    });
+    pickers[1].vm.$emit('confirm', {
+      result: '2024-03-05',
+      labels: [],
+      values: [],
+      checkArr: [],
+      defaultVal: [],
+    });
     await settle();
     expect((s.wrapper.find('[data-box="start"] input').element as HTMLInputElement).value).toBe('2024-03-01');
     expect((s.wrapper.find('[data-box="end"] input').element as HTMLInputElement).value).toBe('2024-03-05');

@@ -21,9 +21,17 @@ beforeEach(() => {
 const entries = (from: number, n: number, remark = '在线充值') =>
   Array.from({ length: n }, (_, i) => ({ remark: `${remark}${from + i}`, add_time: AT, value: from + i }));
 const logPage = (rows: unknown[], count = rows.length) => ({ status: 1, count, pagecount: 1, data: rows });
-const rechargePage = (rows: unknown[], count = rows.length) => ({ status: 1, count, pagecount: 1, Rows: rows });
+const rechargePage = (rows: unknown[], count = rows.length) => ({
+  status: 1,
+  count,
+  pagecount: 1,
+  Rows: rows,
+});
 
-async function open(first: unknown = logPage(entries(1, 3)), user: unknown = { status: 1, Rows: [{ amount: 12800.5 }] }) {
+async function open(
+  first: unknown = logPage(entries(1, 3)),
+  user: unknown = { status: 1, Rows: [{ amount: 12800.5 }] },
+) {
   t.http.reply(USER, user).reply(LOG, first);
   const s = await mountScreen(Wallet, { route: 'pages/thewallet/thewallet' });
   await vi.advanceTimersByTimeAsync(600);
@@ -32,7 +40,8 @@ async function open(first: unknown = logPage(entries(1, 3)), user: unknown = { s
 }
 
 const remarks = (s: MountedScreen) => s.wrapper.findAll('.wallet-remark').map((r) => r.text());
-const footer = (s: MountedScreen) => (s.wrapper.find('.list-footer').exists() ? s.wrapper.find('.list-footer').text() : '');
+const footer = (s: MountedScreen) =>
+  s.wrapper.find('.list-footer').exists() ? s.wrapper.find('.list-footer').text() : '';
 const marked = (s: MountedScreen) => s.wrapper.find('.wallet-tab span.marked').text();
 async function bottom(s: MountedScreen) {
   await s.reachBottom();
@@ -54,7 +63,15 @@ describe('load', () => {
     await settle();
     expect(t.http.calls.map((c) => [c.action, c.method, c.query])).toEqual([
       [USER, 'GET', [['token', TOKEN]]],
-      [LOG, 'GET', [['token', TOKEN], ['page', '1'], ['pagesize', '10']]],
+      [
+        LOG,
+        'GET',
+        [
+          ['token', TOKEN],
+          ['page', '1'],
+          ['pagesize', '10'],
+        ],
+      ],
     ]);
     expect(s.wrapper.find('.wallet-balance').text()).toBe('12800.5');
     expect(remarks(s)).toEqual(['在线充值1', '在线充值2']);
@@ -154,7 +171,11 @@ describe('tabs', () => {
     t.http.reply(RECHARGES, rechargePage(entries(1, 2, '充值'), 2));
     await tab(s, 1);
     expect(t.http.last()!.action).toBe(RECHARGES);
-    expect(t.http.last()!.query).toEqual([['token', TOKEN], ['page', '1'], ['pagesize', '10']]);
+    expect(t.http.last()!.query).toEqual([
+      ['token', TOKEN],
+      ['page', '1'],
+      ['pagesize', '10'],
+    ]);
     expect(remarks(s)).toEqual(['充值1', '充值2']);
     expect(marked(s)).toBe('充值记录');
     await bottom(s);

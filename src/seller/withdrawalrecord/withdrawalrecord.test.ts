@@ -13,7 +13,13 @@ beforeEach(() => {
 
 const open = () => mountScreen(Records, { route: 'pages/withdrawalrecord/withdrawalrecord' });
 const rows = (s: Awaited<ReturnType<typeof open>>) =>
-  s.wrapper.findAll('.record').map((r) => [r.find('.record-word').text(), r.find('.record-time').text(), r.find('.record-amount').text()]);
+  s.wrapper
+    .findAll('.record')
+    .map((r) => [
+      r.find('.record-word').text(),
+      r.find('.record-time').text(),
+      r.find('.record-amount').text(),
+    ]);
 
 describe('withdrawal records', () => {
   it('asks at once after the read with empty paging, and shows every row with its date and time', async () => {

@@ -55,53 +55,93 @@ const blocks = (s: MountedScreen) =>
   }));
 
 describe('the five lists', () => {
-  it.each(Object.keys(LISTS) as Kind[])('%s asks its state after its delay and marks its strip entry', async (kind) => {
-    const [component, route, status, delay, label] = LISTS[kind];
-    const s = await mountScreen(component, { route });
-    if (delay) {
-      expect(t.http.callsOf('MyFaHuo')).toEqual([]);
-      vi.advanceTimersByTime(delay - 1);
-      expect(t.http.callsOf('MyFaHuo')).toEqual([]);
-      vi.advanceTimersByTime(1);
-    }
-    await settle();
-    const call = t.http.last('MyFaHuo')!;
-    expect(call.method).toBe('POST');
-    expect(call.form).toEqual([
-      ['token', 'tk'],
-      ['sellingStatus', String(status)],
-      ['page', '1'],
-      ['pagesize', '6'],
-    ]);
-    expect(s.wrapper.find('.strip-entry.marked').text()).toBe(label);
-  });
+  it.each(Object.keys(LISTS) as Kind[])(
+    '%s asks its state after its delay and marks its strip entry',
+    async (kind) => {
+      const [component, route, status, delay, label] = LISTS[kind];
+      const s = await mountScreen(component, { route });
+      if (delay) {
+        expect(t.http.callsOf('MyFaHuo')).toEqual([]);
+        vi.advanceTimersByTime(delay - 1);
+        expect(t.http.callsOf('MyFaHuo')).toEqual([]);
+        vi.advanceTimersByTime(1);
+      }
+      await settle();
+      const call = t.http.last('MyFaHuo')!;
+      expect(call.method).toBe('POST');
+      expect(call.form).toEqual([
+        ['token', 'tk'],
+        ['sellingStatus', String(status)],
+        ['page', '1'],
+        ['pagesize', '6'],
+      ]);
+      expect(s.wrapper.find('.strip-entry.marked').text()).toBe(label);
+    },
+  );
 
   it.each([
-    ['qb', [
-      { state: '待初审', price: '¥101', line: null, buttons: [] },
-      { state: '待发货', price: '¥102', line: '共1件商品  合计：¥ 92', buttons: ['发货', '撤回订单'] },
-      { state: '待复审', price: '¥103', line: '共1件商品  合计：¥ 93', buttons: [] },
-      { state: '已完成', price: '¥104', line: '共1件商品  合计：¥ 94', buttons: [] },
-      { state: '', price: '¥105', line: '共1件商品  合计：¥ 95', buttons: [] },
-    ]],
-    ['cs', MIXED.map((r) => expect.objectContaining({ price: `¥${r.recycling_price}`, line: null, buttons: [] }))],
-    ['fh', MIXED.map((r) => expect.objectContaining({ price: `¥${r.recycling_price}`, line: `平台回收价：¥ ${r.assessment_amount}`, buttons: ['发货', '撤回订单'] }))],
-    ['fs', MIXED.map((r) => expect.objectContaining({ price: `¥${r.assessment_amount}`, line: `共1件商品  合计：¥ ${r.assessment_amount}`, buttons: [] }))],
-    ['over', MIXED.map((r) => expect.objectContaining({ price: `¥${r.assessment_amount}`, buttons: ['删除订单'] }))],
+    [
+      'qb',
+      [
+        { state: '待初审', price: '¥101', line: null, buttons: [] },
+        { state: '待发货', price: '¥102', line: '共1件商品  合计：¥ 92', buttons: ['发货', '撤回订单'] },
+        { state: '待复审', price: '¥103', line: '共1件商品  合计：¥ 93', buttons: [] },
+        { state: '已完成', price: '¥104', line: '共1件商品  合计：¥ 94', buttons: [] },
+        { state: '', price: '¥105', line: '共1件商品  合计：¥ 95', buttons: [] },
+      ],
+    ],
+    [
+      'cs',
+      MIXED.map((r) => expect.objectContaining({ price: `¥${r.recycling_price}`, line: null, buttons: [] })),
+    ],
+    [
+      'fh',
+      MIXED.map((r) =>
+        expect.objectContaining({
+          price: `¥${r.recycling_price}`,
+          line: `平台回收价：¥ ${r.assessment_amount}`,
+          buttons: ['发货', '撤回订单'],
+        }),
+      ),
+    ],
+    [
+      'fs',
+      MIXED.map((r) =>
+        expect.objectContaining({
+          price: `¥${r.assessment_amount}`,
+          line: `共1件商品  合计：¥ ${r.assessment_amount}`,
+          buttons: [],
+        }),
+      ),
+    ],
+    [
+      'over',
+      MIXED.map((r) => expect.objectContaining({ price: `¥${r.assessment_amount}`, buttons: ['删除订单'] })),
+    ],
   ] as const)('%s shows its prices, lines and buttons', async (kind, expected) => {
     const s = await open(kind as Kind);
     expect(blocks(s)).toEqual(expected);
   });
 
   it('shows the first photo; an empty photo list gives the base address alone', async () => {
-    const s = await open('qb', [rec(1, 1, { img_list: 'a.png,b.png' }), rec(2, 1, { img_list: '' }), rec(3, 1, { img_list: undefined })]);
-    expect(s.wrapper.findAll('.pic').map((i) => i.attributes('src'))).toEqual([`${TEST_BASE}a.png`, TEST_BASE, TEST_BASE]);
+    const s = await open('qb', [
+      rec(1, 1, { img_list: 'a.png,b.png' }),
+      rec(2, 1, { img_list: '' }),
+      rec(3, 1, { img_list: undefined }),
+    ]);
+    expect(s.wrapper.findAll('.pic').map((i) => i.attributes('src'))).toEqual([
+      `${TEST_BASE}a.png`,
+      TEST_BASE,
+      TEST_BASE,
+    ]);
   });
 
   it('a picture that does not load leaves its grey box without a broken-picture mark', async () => {
     const s = await open('qb', [rec(1, 1, { img_list: '' }), rec(2, 1)]);
     await s.wrapper.findAll('.pic')[0].trigger('error');
-    const shownPics = s.wrapper.findAll('.pic').map((i) => (i.element as HTMLElement).style.display !== 'none');
+    const shownPics = s.wrapper
+      .findAll('.pic')
+      .map((i) => (i.element as HTMLElement).style.display !== 'none');
     expect(shownPics).toEqual([false, true]);
     expect(s.wrapper.findAll('.pic-box')).toHaveLength(2);
   });

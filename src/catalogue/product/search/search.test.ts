@@ -7,7 +7,13 @@ import Search from './search.vue';
 screenTestSetup();
 
 const SEARCH = 'tools/mobile_ajax.ashx';
-const product = (id: number) => ({ id, title: `商品${id}`, img_url: `upload/p${id}.png`, sell_price: 100 * id, quantity: id + 2 });
+const product = (id: number) => ({
+  id,
+  title: `商品${id}`,
+  img_url: `upload/p${id}.png`,
+  sell_price: 100 * id,
+  quantity: id + 2,
+});
 const found = (...ids: number[]) => ({ status: 1, msg: ids.map(product) });
 
 let t: TestPlatform;
@@ -43,7 +49,13 @@ describe('search', () => {
     expect(count().exists()).toBe(false);
     await searchFor('链条 & 包=1');
     const call = t.http.last()!;
-    expect([call.method, call.path, call.action, call.headers, call.body]).toEqual(['GET', `${TEST_BASE}tools/mobile_ajax.ashx`, 'getArticleList', {}, undefined]);
+    expect([call.method, call.path, call.action, call.headers, call.body]).toEqual([
+      'GET',
+      `${TEST_BASE}tools/mobile_ajax.ashx`,
+      'getArticleList',
+      {},
+      undefined,
+    ]);
     expect(call.query).toEqual([
       ['categoryid', '0'],
       ['channelname', 'goods'],
@@ -131,6 +143,8 @@ describe('search', () => {
     await open();
     await searchFor('包');
     await s!.wrapper.findAll('.search-row')[1].trigger('click');
-    expect(s!.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/product/product_detail/proDetail?id=2&quantity=4' }]);
+    expect(s!.nav.calls).toEqual([
+      { kind: 'navigateTo', url: '/pages/product/product_detail/proDetail?id=2&quantity=4' },
+    ]);
   });
 });

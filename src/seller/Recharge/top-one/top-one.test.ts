@@ -9,7 +9,13 @@ screenTestSetup();
 const TOKEN = 'tok-recharge-1';
 const METHODS = 'getPaymentList';
 const RECHARGE = 'user_amount_recharge';
-const BOTH = { status: 1, msg: [{ id: 7, title: '余额' }, { id: 8, title: '在线支付' }] };
+const BOTH = {
+  status: 1,
+  msg: [
+    { id: 7, title: '余额' },
+    { id: 8, title: '在线支付' },
+  ],
+};
 const ORDER = { status: 1, msg: '', username: '13812345678', order_no: 'R2024030112000012' };
 
 let t: TestPlatform;
@@ -44,7 +50,11 @@ describe('methods', () => {
   it('asks the methods at each show, without the balance, and asks nothing else at load', async () => {
     const s = await open();
     expect(t.http.calls.map((c) => [c.action, c.method, c.url])).toEqual([
-      [METHODS, 'POST', `${TEST_BASE}tools/Orvanta_api.ashx?action=getPaymentList&top=0&ismobile=0,1,2,3,4,5,6`],
+      [
+        METHODS,
+        'POST',
+        `${TEST_BASE}tools/Orvanta_api.ashx?action=getPaymentList&top=0&ismobile=0,1,2,3,4,5,6`,
+      ],
     ]);
     await s.wrapper.find('.recharge-method').trigger('click');
     await settle();
@@ -103,8 +113,17 @@ describe('the recharge', () => {
     await tapRecharge(s);
     const call = t.http.last(RECHARGE)!;
     expect(call.method).toBe('GET');
-    expect(call.url.startsWith(`${TEST_BASE}tools/VazEziZadEzu_ajax.ashx?action=user_amount_recharge&site=mobile&`)).toBe(true);
-    expect(call.query).toEqual([['site', 'mobile'], ['token', TOKEN], ['order_amount', '100.505'], ['payment_id', '8']]);
+    expect(
+      call.url.startsWith(
+        `${TEST_BASE}tools/VazEziZadEzu_ajax.ashx?action=user_amount_recharge&site=mobile&`,
+      ),
+    ).toBe(true);
+    expect(call.query).toEqual([
+      ['site', 'mobile'],
+      ['token', TOKEN],
+      ['order_amount', '100.505'],
+      ['payment_id', '8'],
+    ]);
 
     await vi.advanceTimersByTimeAsync(499);
     expect(t.store.dump().url).toBeUndefined();

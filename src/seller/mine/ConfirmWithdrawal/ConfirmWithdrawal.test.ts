@@ -78,12 +78,15 @@ describe('withdrawal confirmation', () => {
     expect(t.http.callsOf('Insert_tixian')).toEqual([]);
   });
 
-  it.each(['100', '9', 'abc'])('%s against 100 is sent (compared as numbers; the server judges the rest)', async (typed) => {
-    const s = await loaded(100);
-    await type(s, typed);
-    await confirm(s);
-    expect(t.http.callsOf('Insert_tixian')).toHaveLength(1);
-  });
+  it.each(['100', '9', 'abc'])(
+    '%s against 100 is sent (compared as numbers; the server judges the rest)',
+    async (typed) => {
+      const s = await loaded(100);
+      await type(s, typed);
+      await confirm(s);
+      expect(t.http.callsOf('Insert_tixian')).toHaveLength(1);
+    },
+  );
 
   it.each([
     [0, '"提现金额不能小于最低提现金额"'],

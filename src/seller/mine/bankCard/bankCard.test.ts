@@ -15,8 +15,17 @@ beforeEach(() => {
 const open = () => mountScreen(BankCard, { route: 'pages/mine/bankCard/bankCard' });
 type S = Awaited<ReturnType<typeof open>>;
 
-async function fill(s: S, values: Partial<Record<'bank' | 'number' | 'holder' | 'phone', string>>): Promise<void> {
-  const all = { bank: '招商银行', number: '6214830112345678', holder: '林晓', phone: '13812345678', ...values };
+async function fill(
+  s: S,
+  values: Partial<Record<'bank' | 'number' | 'holder' | 'phone', string>>,
+): Promise<void> {
+  const all = {
+    bank: '招商银行',
+    number: '6214830112345678',
+    holder: '林晓',
+    phone: '13812345678',
+    ...values,
+  };
   await s.wrapper.find('.in-bank').setValue(all.bank);
   await s.wrapper.find('.in-number').setValue(all.number);
   await s.wrapper.find('.in-holder').setValue(all.holder);

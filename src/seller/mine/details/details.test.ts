@@ -11,7 +11,15 @@ beforeEach(() => {
   t = createTestPlatform({ store: { token: 'tk' } });
 });
 
-const RECORD = { Id: 'x', user_number: 'JM001', appearance_date: '2018', title: '链条包', area: '上海市', recycling_price: 1500, colour: '九成' };
+const RECORD = {
+  Id: 'x',
+  user_number: 'JM001',
+  appearance_date: '2018',
+  title: '链条包',
+  area: '上海市',
+  recycling_price: 1500,
+  colour: '九成',
+};
 const open = () => mountScreen(Details, { route: 'pages/mine/details/details', query: { id: '99' } });
 const text = (s: Awaited<ReturnType<typeof open>>, sel: string) => s.wrapper.find(sel).text();
 
@@ -34,7 +42,12 @@ describe('shipment detail', () => {
       ['page', ''],
       ['pagesize', ''],
     ]);
-    expect([text(s, '.v-number'), text(s, '.v-title'), text(s, '.g-colour'), text(s, '.total')]).toEqual(['JM001', '链条包', '九成新', '商品金额：¥1500']);
+    expect([text(s, '.v-number'), text(s, '.v-title'), text(s, '.g-colour'), text(s, '.total')]).toEqual([
+      'JM001',
+      '链条包',
+      '九成新',
+      '商品金额：¥1500',
+    ]);
   });
 
   it.each([

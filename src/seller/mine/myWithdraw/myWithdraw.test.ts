@@ -24,7 +24,9 @@ async function wait(ms: number): Promise<void> {
 
 describe('withdrawal start', () => {
   it('asks the user record and the cards 600 ms after show; a card shows 立即提现 for the first card', async () => {
-    t.http.reply('get_user_xxinfo', user(3560.5)).reply('getBankInfo', { status: 1, data: [CARD, { ...CARD, id: 8 }] });
+    t.http
+      .reply('get_user_xxinfo', user(3560.5))
+      .reply('getBankInfo', { status: 1, data: [CARD, { ...CARD, id: 8 }] });
     const s = await open();
     expect(amount(s)).toBe('0');
     expect(s.wrapper.find('.no-card-text').text()).toBe('您还未绑定银行卡，无法提现点击立即绑卡');
@@ -114,7 +116,9 @@ describe('immediately', () => {
     expect(s.wrapper.find('.head-amount').text()).toBe('88.8');
     await s.wrapper.find('.head-records').trigger('click');
     await s.wrapper.find('.withdraw-now').trigger('click');
-    expect(s.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/mine/ConfirmWithdrawal/ConfirmWithdrawal' }]);
+    expect(s.nav.calls).toEqual([
+      { kind: 'navigateTo', url: '/pages/mine/ConfirmWithdrawal/ConfirmWithdrawal' },
+    ]);
   });
 
   it.each([

@@ -106,7 +106,10 @@ describe('card list', () => {
   });
 
   it('a refused or failed removal shows nothing and keeps the row', async () => {
-    t.http.replyAlways('getBankInfo', { status: 1, data: [A] }).reply('DelBank', { status: 0, msg: '银行卡不存在' }).fail('DelBank', 'network');
+    t.http
+      .replyAlways('getBankInfo', { status: 1, data: [A] })
+      .reply('DelBank', { status: 0, msg: '银行卡不存在' })
+      .fail('DelBank', 'network');
     const s = await open();
     await wait(600);
     await s.wrapper.find('.card-del').trigger('click');
