@@ -89,30 +89,30 @@ function markSecrets(pairs: ReadonlyArray<readonly [string, unknown]>): void {
 
 /** The HTTP call of an action, exactly as it goes on the wire. */
 export function buildCall<K extends ActionKey>(key: K, fields: Fields, ...rest: OptionsArg<K>): HttpCall {
-  const spec = ACTIONS[key] as ActionSpec<unknown>;
+  const action = ACTIONS[key] as ActionSpec<unknown>;
   const options = (rest[0] ?? {}) as { method?: Method; timeoutMs?: number; query?: unknown };
-  const method: Method = options.method ?? spec.methods[0];
-  if (!spec.methods.includes(method)) throw new Error(`${key} is not sent as ${method}`);
-  if (spec.content === 'multipart') throw new Error(`${key} is sent by upload()`);
+  const method: Method = options.method ?? action.methods[0];
+  if (!action.methods.includes(method)) throw new Error(`${key} is not sent as ${method}`);
+  if (action.content === 'multipart') throw new Error(`${key} is sent by upload()`);
 
   const pairs = fieldPairs(fields);
   markSecrets(pairs);
   if (options.query && typeof options.query === 'object') markSecrets(Object.entries(options.query));
 
-  let url = joinUrl(getWebsiteUrl(), spec.handler);
-  if (spec.name !== null) url += `?action=${encodeValue(spec.name)}`;
-  if (spec.query) url += spec.query(options.query);
+  let url = joinUrl(getWebsiteUrl(), action.handler);
+  if (action.name !== null) url += `?action=${encodeValue(action.name)}`;
+  if (action.query) url += action.query(options.query);
 
   const call: HttpCall = {
     method,
     url,
-    headers: headersFor(spec.content),
+    headers: headersFor(action.content),
     responseType: 'json',
     timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
   };
   if (method === 'GET') {
     const query = encodeForm(pairs);
-    if (query) call.url += (spec.name === null && !call.url.includes('?') ? '?' : '&') + query;
+    if (query) call.url += (action.name === null && !call.url.includes('?') ? '?' : '&') + query;
   } else {
     // POST: the form-encoded fields; for TXJL1, which names no content type, the same text
     // goes with no type at all (the transport then sends it as a type-less body)
@@ -161,7 +161,7 @@ export function parseUploadReply(text: unknown): UploadReply | null {
 
 /** The upload call: one file part "Filedata", no other field, no token, the body kept as text. */
 export function buildUploadCall(localPath: string, file: Blob, fileName?: string): HttpCall {
-  const spec = ACTIONS.UpLoadFile;
+  const action = ACTIONS.UpLoadFile;
   const form = new FormData();
   const name = String(fileName ?? ((file as { name?: unknown }).name || 'picture'));
   const part =
@@ -169,7 +169,7 @@ export function buildUploadCall(localPath: string, file: Blob, fileName?: string
   form.append('Filedata', part, name);
   return {
     method: 'POST',
-    url: `${joinUrl(getWebsiteUrl(), spec.handler)}?action=${spec.name}${spec.query?.({ localPath }) ?? ''}`,
+    url: `${joinUrl(getWebsiteUrl(), action.handler)}?action=${action.name}${action.query?.({ localPath }) ?? ''}`,
     // the transport names the multipart type with its boundary; the app names nothing
     headers: {},
     body: form,
