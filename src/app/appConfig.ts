@@ -3,6 +3,8 @@
 import type { Component } from 'vue';
 import type { FrameConfig, ScreenRoute, TabBarSettings, TitleButton } from '../platform/config';
 import EmptyScreen from '../platform/EmptyScreen.vue';
+// the entry screen comes with the first script, so its requests go out one round trip earlier
+import EntryScreen from '../catalogue/index/index.vue';
 
 type Area = 'account' | 'catalogue' | 'checkout' | 'seller';
 
@@ -18,6 +20,7 @@ interface RouteRow {
 }
 
 export const APP_TITLE = 'Quorinel';
+export const ENTRY_ROUTE = 'pages/index/index';
 export const TITLE_BAR_COLOR = '#BD0010';
 export const WINDOW_BACKGROUND = '#F8F8F8';
 
@@ -80,6 +83,7 @@ const screenFiles = import.meta.glob<{ default: Component }>([
   '../catalogue/**/*.vue',
   '../checkout/**/*.vue',
   '../seller/**/*.vue',
+  '!../catalogue/index/index.vue',
 ]);
 
 export function screenFileOf(row: { route: string; area: Area }): string {
@@ -87,6 +91,7 @@ export function screenFileOf(row: { route: string; area: Area }): string {
 }
 
 function loaderOf(row: RouteRow): () => Promise<Component> {
+  if (row.route === ENTRY_ROUTE) return () => Promise.resolve(EntryScreen);
   const file = screenFiles[screenFileOf(row)];
   // a route whose screen is not built yet shows its window title over an empty body
   return file ? () => file().then((m) => m.default) : () => Promise.resolve(EmptyScreen);
@@ -123,8 +128,6 @@ export const TAB_BAR: TabBarSettings = {
     { route: 'pages/mine/mine', text: '我的', icon: 'static/images/2bar2.png', selectedIcon: 'static/images/31.png', color: GREY, selectedColor: RED, iconSize: [41, 45] },
   ],
 };
-
-export const ENTRY_ROUTE = 'pages/index/index';
 
 export function frameConfig(assetUrl: (path: string) => string): FrameConfig {
   return { routes: ROUTES, tabBar: TAB_BAR, entry: ENTRY_ROUTE, assetUrl };

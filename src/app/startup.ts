@@ -6,19 +6,23 @@ import { setWebsiteUrl, resolveWebsiteUrl } from './config';
 import { frameConfig } from './appConfig';
 import { Navigator } from '../platform/navigator';
 import { installNavigation } from '../platform/navigation';
-import { installPlatform } from '../platform/services';
+import { installPlatform, type Toaster } from '../platform/services';
 import { browserHttp } from '../platform/http';
 import { browserStore } from '../platform/store';
-import { browserToaster } from '../platform/toast';
 import { browserPicker } from '../platform/picker';
 import { followHistory } from '../platform/history';
 import { debugLog } from '../platform/log';
 import { packaged } from './assets';
 import AppShell from '../platform/AppShell.vue';
 
+// Vant's toast and its styles come with the first toast rather than with the first script
+const lazyToaster: Toaster = {
+  show: (options) => import('../platform/toast').then(({ browserToaster }) => browserToaster.show(options)),
+};
+
 export function startApp(mountPoint: string | Element): Navigator {
   setWebsiteUrl(resolveWebsiteUrl());
-  installPlatform({ http: browserHttp, store: browserStore, toast: browserToaster, picker: browserPicker });
+  installPlatform({ http: browserHttp, store: browserStore, toast: lazyToaster, picker: browserPicker });
 
   const navigator = new Navigator(frameConfig(packaged));
   installNavigation(navigator);
@@ -26,7 +30,11 @@ export function startApp(mountPoint: string | Element): Navigator {
   followHistory(navigator);
   void navigator.start();
   // the other screens' code arrives while the member looks at the first one, so a tap waits for no download
-  void navigator.prefetchScreens();
+  // the toast's code comes last: a failure here leaves it to the first toast
+  void navigator
+    .prefetchScreens()
+    .then(() => import('../platform/toast'))
+    .catch(() => undefined);
 
   debugLog('App Launch');
   debugLog('App Show');
