@@ -129,6 +129,12 @@ export function measureSizes(distDir = path.join(REPO_ROOT, 'dist')): SizeReport
     }
   }
 
+  // the entry screen may also come inside the entry script itself (the route table imports it
+  // statically): then no lazy chunk names it, and its source exists
+  if (!entryScreenBuilt && ![...screens.values()].includes(entryScreen)) {
+    entryScreenBuilt = fs.existsSync(path.join(REPO_ROOT, 'src', entryScreen.replace(/^\.\.\//, '')));
+  }
+
   // lazily loaded chunks: every dynamic import target outside the entry set, and what they import
   const lazyFiles = new Set<string>();
   const lazyQueue = [...dynamicTargets].filter((f) => !loaded.has(f));
