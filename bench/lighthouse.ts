@@ -63,7 +63,12 @@ export async function measureLighthouse(url: string, workDir: string): Promise<L
       return { median: null, runs, error: `not measured: npx ${LIGHTHOUSE} failed (${why})` };
     }
     const lhr = JSON.parse(fs.readFileSync(outFile, 'utf8'));
-    if (lhr.runtimeError) return { median: null, runs, error: `not measured: ${lhr.runtimeError.code} ${lhr.runtimeError.message}` };
+    if (lhr.runtimeError)
+      return {
+        median: null,
+        runs,
+        error: `not measured: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`,
+      };
     version = lhr.lighthouseVersion;
     const audit = (id: string) => Number(lhr.audits?.[id]?.numericValue ?? NaN);
     runs.push({
@@ -76,7 +81,13 @@ export async function measureLighthouse(url: string, workDir: string): Promise<L
   }
   const of = (k: keyof LighthouseRun) => median(runs.map((r) => r[k]));
   return {
-    median: { score: of('score'), fcpMs: of('fcpMs'), lcpMs: of('lcpMs'), tbtMs: of('tbtMs'), cls: of('cls') },
+    median: {
+      score: of('score'),
+      fcpMs: of('fcpMs'),
+      lcpMs: of('lcpMs'),
+      tbtMs: of('tbtMs'),
+      cls: of('cls'),
+    },
     runs,
     version,
   };

@@ -19,17 +19,24 @@ const only = new Set(process.argv.slice(2)); // e.g. `npm run bench -- taps` to 
 const step = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
 step('production build');
-const build = spawnSync(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: ROOT,
-  stdio: 'inherit',
-});
+const build = spawnSync(
+  path.join(ROOT, 'node_modules/.bin/vite'),
+  ['build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const sizes = measureSizes(DIST);
 const builtScreens = new Set(
-  ['src/catalogue/index/index.vue', 'src/catalogue/product/product_detail/proDetail.vue', 'src/catalogue/cart/cart.vue', 'src/checkout/order/confirm_an_order/confirm_an_order.vue'].filter(
-    (f) => fs.existsSync(path.join(ROOT, f)),
-  ),
+  [
+    'src/catalogue/index/index.vue',
+    'src/catalogue/product/product_detail/proDetail.vue',
+    'src/catalogue/cart/cart.vue',
+    'src/checkout/order/confirm_an_order/confirm_an_order.vue',
+  ].filter((f) => fs.existsSync(path.join(ROOT, f))),
 );
 
 const server = await startTestServer({ distDir: DIST });
@@ -48,16 +55,33 @@ try {
       lighthouseVersion = lh.version ?? '';
       const ok = (b: boolean) => (b ? 'holds' : 'OVER');
       rows.push(
-        [`Lighthouse ${lh.version} home: performance`, String(m.score), `≥ ${BUDGET.lighthouseScore}`, ok(m.score >= BUDGET.lighthouseScore)],
+        [
+          `Lighthouse ${lh.version} home: performance`,
+          String(m.score),
+          `≥ ${BUDGET.lighthouseScore}`,
+          ok(m.score >= BUDGET.lighthouseScore),
+        ],
         ['Lighthouse home: FCP', `${(m.fcpMs / 1000).toFixed(2)} s`, '', ''],
-        ['Lighthouse home: LCP', `${(m.lcpMs / 1000).toFixed(2)} s`, `≤ ${(BUDGET.lcpMs / 1000).toFixed(1)} s`, ok(m.lcpMs <= BUDGET.lcpMs)],
+        [
+          'Lighthouse home: LCP',
+          `${(m.lcpMs / 1000).toFixed(2)} s`,
+          `≤ ${(BUDGET.lcpMs / 1000).toFixed(1)} s`,
+          ok(m.lcpMs <= BUDGET.lcpMs),
+        ],
         ['Lighthouse home: TBT', `${Math.round(m.tbtMs)} ms`, '', ''],
         ['Lighthouse home: CLS', m.cls.toFixed(3), '', ''],
       );
-      if (m.score < BUDGET.lighthouseScore) breaches.push(`Lighthouse performance ${m.score} is under ${BUDGET.lighthouseScore}`);
-      if (m.lcpMs > BUDGET.lcpMs) breaches.push(`LCP ${(m.lcpMs / 1000).toFixed(2)} s is over ${BUDGET.lcpMs / 1000} s`);
+      if (m.score < BUDGET.lighthouseScore)
+        breaches.push(`Lighthouse performance ${m.score} is under ${BUDGET.lighthouseScore}`);
+      if (m.lcpMs > BUDGET.lcpMs)
+        breaches.push(`LCP ${(m.lcpMs / 1000).toFixed(2)} s is over ${BUDGET.lcpMs / 1000} s`);
     } else {
-      rows.push(['Lighthouse home', lh.error ?? 'not measured', `≥ ${BUDGET.lighthouseScore}, LCP ≤ 2.0 s`, 'not measured']);
+      rows.push([
+        'Lighthouse home',
+        lh.error ?? 'not measured',
+        `≥ ${BUDGET.lighthouseScore}, LCP ≤ 2.0 s`,
+        'not measured',
+      ]);
       unmeasured.push(`Lighthouse: ${lh.error ?? 'not measured'}`);
     }
   }
@@ -68,8 +92,13 @@ try {
     const requestRows: string[][] = [];
     const requestRow = (name: string, t: RequestTally) => {
       const f = t.files;
-      const verdict = t.extra.length ? `EXTRA: ${t.extra.join(', ')}` : t.missing.length ? `missing: ${t.missing.join(', ')}` : 'as sent by its behaviour';
-      if (t.extra.length) breaches.push(`${name} sends requests its behaviour does not: ${t.extra.join(', ')}`);
+      const verdict = t.extra.length
+        ? `EXTRA: ${t.extra.join(', ')}`
+        : t.missing.length
+          ? `missing: ${t.missing.join(', ')}`
+          : 'as sent by its behaviour';
+      if (t.extra.length)
+        breaches.push(`${name} sends requests its behaviour does not: ${t.extra.join(', ')}`);
       requestRows.push([
         `requests: ${name}`,
         `${t.api.length} actions (${t.api.join(', ') || 'none'}); files: ${f.scripts} js, ${f.styles} css, ${f.pictures} pictures, ${f.fonts} fonts${f.other ? `, ${f.other} other` : ''}${t.duplicates.length ? `; twice: ${t.duplicates.join(', ')}` : ''}`,
@@ -89,14 +118,19 @@ try {
       const net = t.medianMs - t.setWaitMs;
       const holds = net <= BUDGET.tapMs;
       const raw = `${Math.round(t.medianMs)} ms median of ${t.samples.length}`;
-      const value = t.setWaitMs ? `${Math.round(net)} ms less the screen's fixed ${t.setWaitMs} ms wait (${raw} raw)` : raw;
+      const value = t.setWaitMs
+        ? `${Math.round(net)} ms less the screen's fixed ${t.setWaitMs} ms wait (${raw} raw)`
+        : raw;
       rows.push([
         `tap: ${t.name}`,
         `${value}; content in the DOM at ${t.presentMs != null ? Math.round(t.presentMs) : '?'} ms${t.note ? `; ${t.note}` : ''}`,
         `≤ ${BUDGET.tapMs} ms${t.setWaitMs ? ' less the fixed wait' : ''}`,
         holds ? 'holds' : 'OVER',
       ]);
-      if (!holds) breaches.push(`tap ${t.name}: ${Math.round(net)} ms${t.setWaitMs ? ` (less the screen's fixed ${t.setWaitMs} ms wait; ${Math.round(t.medianMs)} ms raw)` : ''} is over ${BUDGET.tapMs} ms`);
+      if (!holds)
+        breaches.push(
+          `tap ${t.name}: ${Math.round(net)} ms${t.setWaitMs ? ` (less the screen's fixed ${t.setWaitMs} ms wait; ${Math.round(t.medianMs)} ms raw)` : ''} is over ${BUDGET.tapMs} ms`,
+        );
       if (t.requests) requestRow(t.name, t.requests);
     }
     rows.push(...requestRows);
@@ -106,9 +140,14 @@ try {
   await server.close();
 }
 
-console.log(`\nQuorinel performance (${new Date().toISOString().slice(0, 10)}; KB = 1024 bytes, gzip level 9)\n`);
+console.log(
+  `\nQuorinel performance (${new Date().toISOString().slice(0, 10)}; KB = 1024 bytes, gzip level 9)\n`,
+);
 printTable(['measure', 'value', 'budget', 'verdict'], rows);
-fs.writeFileSync(path.join(WORK, 'latest.json'), JSON.stringify({ rows, breaches, unmeasured, lighthouseVersion }, null, 2));
+fs.writeFileSync(
+  path.join(WORK, 'latest.json'),
+  JSON.stringify({ rows, breaches, unmeasured, lighthouseVersion }, null, 2),
+);
 if (unmeasured.length) {
   console.log('\nNot measured:');
   for (const u of unmeasured) console.log(`- ${u}`);

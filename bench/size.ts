@@ -85,7 +85,8 @@ export function entryScreenSource(): string {
   const config = fs.readFileSync(path.join(REPO_ROOT, 'src/app/appConfig.ts'), 'utf8');
   const route = config.match(/ENTRY_ROUTE\s*=\s*['"]([^'"]+)['"]/)?.[1] ?? 'pages/index/index';
   const escaped = route.replace(/[/]/g, '\\/');
-  const area = config.match(new RegExp(`route:\\s*['"]${escaped}['"],\\s*area:\\s*['"](\\w+)['"]`))?.[1] ?? 'catalogue';
+  const area =
+    config.match(new RegExp(`route:\\s*['"]${escaped}['"],\\s*area:\\s*['"](\\w+)['"]`))?.[1] ?? 'catalogue';
   return `../${area}/${route.replace(/^pages\//, '')}.vue`;
 }
 
@@ -103,7 +104,8 @@ export function measureSizes(distDir = path.join(REPO_ROOT, 'dist')): SizeReport
     const t = tag[0];
     const attr = (name: string) => t.match(new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i'))?.[1];
     if (tag[1].toLowerCase() === 'script') add(resolveLink('index.html', attr('src') ?? ''));
-    else if (/^(stylesheet|modulepreload)$/i.test(attr('rel') ?? '')) add(resolveLink('index.html', attr('href') ?? ''));
+    else if (/^(stylesheet|modulepreload)$/i.test(attr('rel') ?? ''))
+      add(resolveLink('index.html', attr('href') ?? ''));
   }
 
   const entryScreen = entryScreenSource();
@@ -165,7 +167,9 @@ export function measureSizes(distDir = path.join(REPO_ROOT, 'dist')): SizeReport
   const css = sum(entryCss);
   const breaches: string[] = [];
   if (js.gzip > BUDGET.entryJsGzip)
-    breaches.push(`entry screen JavaScript ${kb(js.gzip)} gzip is over its budget of ${kb(BUDGET.entryJsGzip)}`);
+    breaches.push(
+      `entry screen JavaScript ${kb(js.gzip)} gzip is over its budget of ${kb(BUDGET.entryJsGzip)}`,
+    );
   if (css.gzip > BUDGET.entryCssGzip)
     breaches.push(`entry screen CSS ${kb(css.gzip)} gzip is over its budget of ${kb(BUDGET.entryCssGzip)}`);
   return { distDir, entryScreen, entryScreenBuilt, entryJs, entryCss, js, css, lazy, breaches };
@@ -199,7 +203,12 @@ export function sizeRows(report: SizeReport): string[][] {
     ]);
   const largestAny = report.lazy[0];
   if (largestAny && largestAny !== largest)
-    rows.push([`largest lazy chunk (${largestAny.file})`, `${kb(largestAny.raw)} raw, ${kb(largestAny.gzip)} gzip`, '', '']);
+    rows.push([
+      `largest lazy chunk (${largestAny.file})`,
+      `${kb(largestAny.raw)} raw, ${kb(largestAny.gzip)} gzip`,
+      '',
+      '',
+    ]);
   return rows;
 }
 
@@ -219,7 +228,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   }
   const report = measureSizes(distDir);
   printTable(['measure', 'value', 'budget', ''], sizeRows(report));
-  console.log('\nentry files:', [...report.entryJs, ...report.entryCss].map((f) => `${f.file} ${kb(f.gzip)}`).join(', '));
+  console.log(
+    '\nentry files:',
+    [...report.entryJs, ...report.entryCss].map((f) => `${f.file} ${kb(f.gzip)}`).join(', '),
+  );
   if (report.breaches.length) {
     for (const b of report.breaches) console.error(`budget breach: ${b}`);
     process.exit(1);

@@ -56,14 +56,26 @@ export interface RequestTally {
 
 declare global {
   interface Window {
-    __benchProbe?: { t0: number | null; tScreen: number | null; tPresent: number | null; t1: number | null; done: boolean };
+    __benchProbe?: {
+      t0: number | null;
+      tScreen: number | null;
+      tPresent: number | null;
+      t1: number | null;
+      done: boolean;
+    };
   }
 }
 
 /** Installs the probe: the tap's time from its first input event, the drawn time from the first frame callback that finds the target in the DOM and on screen. */
 async function arm(page: Page, target: Target): Promise<void> {
   await page.evaluate((target) => {
-    const probe = { t0: null as number | null, tScreen: null as number | null, tPresent: null as number | null, t1: null as number | null, done: false };
+    const probe = {
+      t0: null as number | null,
+      tScreen: null as number | null,
+      tPresent: null as number | null,
+      t1: null as number | null,
+      done: false,
+    };
     window.__benchProbe = probe;
     const onInput = (e: Event) => {
       if (probe.t0 !== null) return;
@@ -74,12 +86,22 @@ async function arm(page: Page, target: Target): Promise<void> {
       window.addEventListener(type, onInput, { capture: true, once: true });
 
     const onScreen = (el: Element) => {
-      if (!(el as HTMLElement).checkVisibility?.({ opacityProperty: true, visibilityProperty: true })) return false;
+      if (!(el as HTMLElement).checkVisibility?.({ opacityProperty: true, visibilityProperty: true }))
+        return false;
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.bottom > 0 &&
+        r.top < innerHeight &&
+        r.right > 0 &&
+        r.left < innerWidth
+      );
     };
     const find = (): boolean => {
-      const screen = document.querySelector(`section.screen[data-active="true"][data-route="${target.route}"]`);
+      const screen = document.querySelector(
+        `section.screen[data-active="true"][data-route="${target.route}"]`,
+      );
       if (!screen) return false;
       if (probe.tScreen === null) probe.tScreen = performance.now();
       const root = target.anywhere ? document.body : screen;
@@ -106,7 +128,9 @@ async function arm(page: Page, target: Target): Promise<void> {
   }, target);
 }
 
-async function drawnTimes(page: Page): Promise<{ ms: number; screenMs: number | null; presentMs: number | null }> {
+async function drawnTimes(
+  page: Page,
+): Promise<{ ms: number; screenMs: number | null; presentMs: number | null }> {
   await page.waitForFunction(() => window.__benchProbe?.done === true, undefined, { timeout: 15_000 });
   const p = await page.evaluate(() => window.__benchProbe!);
   const since = (t: number | null) => (t !== null ? t - p.t0! : null);
@@ -168,12 +192,22 @@ async function json(url: string, init?: RequestInit): Promise<any> {
 }
 
 function form(fields: Record<string, string>): RequestInit {
-  return { method: 'POST', body: new URLSearchParams(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+  return {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  };
 }
 
-export async function measureTaps(baseUrl: string, builtScreens: Set<string>): Promise<{ start: RequestTally | null; taps: TapResult[] }> {
+export async function measureTaps(
+  baseUrl: string,
+  builtScreens: Set<string>,
+): Promise<{ start: RequestTally | null; taps: TapResult[] }> {
   const signIn = async (): Promise<string> => {
-    const login = await json(`${baseUrl}${ACCOUNT}?action=user_login`, form({ site: 'mobile', txtUserName: BUYER.phone, txtPassword: BUYER.password }));
+    const login = await json(
+      `${baseUrl}${ACCOUNT}?action=user_login`,
+      form({ site: 'mobile', txtUserName: BUYER.phone, txtPassword: BUYER.password }),
+    );
     const token = String(login.access_token ?? '');
     if (!token) throw new Error(`log-in refused: ${login.msg}`);
     return token;
@@ -188,7 +222,9 @@ export async function measureTaps(baseUrl: string, builtScreens: Set<string>): P
   const token = await signIn();
 
   // what the server will show, to know each screen's own content
-  const list = await json(`${baseUrl}tools/article_ajax.ashx?action=getArticleList&channel_name=goods&pageIndex=1&pageSize=6`);
+  const list = await json(
+    `${baseUrl}tools/article_ajax.ashx?action=getArticleList&channel_name=goods&pageIndex=1&pageSize=6`,
+  );
   const products: { id: number; title: string }[] = list.data ?? [];
   let specProduct: { id: number; title: string; chip: string } | null = null;
   for (const p of products) {
@@ -201,7 +237,10 @@ export async function measureTaps(baseUrl: string, builtScreens: Set<string>): P
   }
   const info = async (id: number) =>
     String((await json(`${baseUrl}${ACCOUNT}?action=GetArticleInfo&token=&id=${id}`)).data?.[0]?.title ?? '');
-  const cart = await json(`${baseUrl}${ACCOUNT}?action=Get_Cart_Goods`, form({ token, pageIndex: '1', pageSize: '6' }));
+  const cart = await json(
+    `${baseUrl}${ACCOUNT}?action=Get_Cart_Goods`,
+    form({ token, pageIndex: '1', pageSize: '6' }),
+  );
   const cartLines: { title: string; article_id: number }[] = cart.rows ? JSON.parse(cart.rows) : [];
   const firstLine = cartLines[0];
   const homeTitle = products[0]?.title ?? '';
@@ -224,7 +263,12 @@ export async function measureTaps(baseUrl: string, builtScreens: Set<string>): P
     await homeDrawn(page);
     await active(page).getByText(p.title, { exact: true }).first().tap();
     await page.waitForFunction(
-      (title) => document.querySelector('section.screen[data-active="true"][data-route="pages/product/product_detail/proDetail"]')?.textContent?.includes(title),
+      (title) =>
+        document
+          .querySelector(
+            'section.screen[data-active="true"][data-route="pages/product/product_detail/proDetail"]',
+          )
+          ?.textContent?.includes(title),
       await info(products.find((x) => x.title === p.title)!.id),
       { timeout: 15_000 },
     );
@@ -352,7 +396,13 @@ export async function measureTaps(baseUrl: string, builtScreens: Set<string>): P
     for (const s of scenarios) {
       const missing = s.needs.filter((f) => !builtScreens.has(f));
       if (missing.length) {
-        results.push({ name: s.name, medianMs: null, samples: [], setWaitMs: s.setWaitMs, note: `screen not built: ${missing.join(', ')}` });
+        results.push({
+          name: s.name,
+          medianMs: null,
+          samples: [],
+          setWaitMs: s.setWaitMs,
+          note: `screen not built: ${missing.join(', ')}`,
+        });
         continue;
       }
       const context = await newContext();
@@ -368,7 +418,8 @@ export async function measureTaps(baseUrl: string, builtScreens: Set<string>): P
           const { tap, target } = await s.prepare(page);
           await tap.waitFor();
           const seen: { url: string; type: string }[] = [];
-          const onRequest = (r: { url(): string; resourceType(): string }) => seen.push({ url: r.url(), type: r.resourceType() });
+          const onRequest = (r: { url(): string; resourceType(): string }) =>
+            seen.push({ url: r.url(), type: r.resourceType() });
           await arm(page, target);
           page.on('request', onRequest);
           await tap.tap();

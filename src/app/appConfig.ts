@@ -26,7 +26,14 @@ export const WINDOW_BACKGROUND = '#F8F8F8';
 
 /** route, window title, pull-down, tab position, its own background where it has one */
 const ROWS: RouteRow[] = [
-  { route: 'pages/index/index', area: 'catalogue', title: 'Quorinel', tab: 1, background: '#CF0000', titleButton: { glyph: '\ue611', size: 22, align: 'left' } },
+  {
+    route: 'pages/index/index',
+    area: 'catalogue',
+    title: 'Quorinel',
+    tab: 1,
+    background: '#CF0000',
+    titleButton: { glyph: '\ue611', size: 22, align: 'left' },
+  },
   { route: 'pages/z_mydata/z_mydata', area: 'account', title: '我的资料' },
   { route: 'pages/z_mydata/zhif', area: 'account', title: '设置支付密码' },
   { route: 'pages/z_mydata/editmaydata', area: 'account', title: '修改资料' },
@@ -45,7 +52,12 @@ const ROWS: RouteRow[] = [
   { route: 'pages/mine/mine', area: 'account', title: '会员中心', tab: 5 },
   { route: 'pages/mine/details/details', area: 'seller', title: '发货详情', titleColor: 'black' },
   { route: 'pages/mine/address/address', area: 'account', title: '我的收货地址' },
-  { route: 'pages/mine/addAddress/addAddress', area: 'account', title: '新增收货地址', background: '#CF0000' },
+  {
+    route: 'pages/mine/addAddress/addAddress',
+    area: 'account',
+    title: '新增收货地址',
+    background: '#CF0000',
+  },
   { route: 'pages/product/product_detail/proDetail', area: 'catalogue', title: '商品详情' },
   { route: 'pages/product/search/search', area: 'catalogue', title: '搜索' },
   { route: 'pages/order/confirm_an_order/confirm_an_order', area: 'checkout', title: '确认订单' },
@@ -75,7 +87,8 @@ const ROWS: RouteRow[] = [
   { route: 'pages/mine/myOrderWait/myOrderWait', area: 'checkout', title: '我的订单', pullDown: true },
   { route: 'pages/mine/myOrderWaitGet/myOrderWaitGet', area: 'checkout', title: '我的订单', pullDown: true },
   { route: 'pages/mine/myOrderWaitOut/myOrderWaitOut', area: 'checkout', title: '我的订单', pullDown: true },
-  { route: 'pages/Recharge/top-one/top-one', area: 'seller', title: '余额充值' },];
+  { route: 'pages/Recharge/top-one/top-one', area: 'seller', title: '余额充值' },
+];
 
 // A route's screen lives one step from the route: pages/cart/cart → src/catalogue/cart/cart.vue.
 const screenFiles = import.meta.glob<{ default: Component }>([
@@ -120,12 +133,51 @@ export const TAB_BAR: TabBarSettings = {
   background: '#ffffff',
   borderColor: 'black',
   items: [
-    { route: 'pages/index/index', text: '首页', icon: 'static/images/2bar3.png', selectedIcon: 'static/images/32.png', color: GREY, selectedColor: RED, iconSize: [44, 43] },
-    { route: 'pages/fenlei/fenlei', text: '分类', icon: 'static/images/2bar5.png', selectedIcon: 'static/images/34.png', color: GREY, selectedColor: RED, iconSize: [42, 42] },
+    {
+      route: 'pages/index/index',
+      text: '首页',
+      icon: 'static/images/2bar3.png',
+      selectedIcon: 'static/images/32.png',
+      color: GREY,
+      selectedColor: RED,
+      iconSize: [44, 43],
+    },
+    {
+      route: 'pages/fenlei/fenlei',
+      text: '分类',
+      icon: 'static/images/2bar5.png',
+      selectedIcon: 'static/images/34.png',
+      color: GREY,
+      selectedColor: RED,
+      iconSize: [42, 42],
+    },
     // the consignment item looks the same chosen or not
-    { route: 'pages/jm/jm', text: '寄卖', icon: 'static/images/2bar1.png', selectedIcon: 'static/images/2bar1.png', color: RED, selectedColor: '#BD0010' },
-    { route: 'pages/cart/cart', text: '购物车', icon: 'static/images/2bar4.png', selectedIcon: 'static/images/33.png', color: GREY, selectedColor: RED, iconSize: [37, 37] },
-    { route: 'pages/mine/mine', text: '我的', icon: 'static/images/2bar2.png', selectedIcon: 'static/images/31.png', color: GREY, selectedColor: RED, iconSize: [41, 45] },
+    {
+      route: 'pages/jm/jm',
+      text: '寄卖',
+      icon: 'static/images/2bar1.png',
+      selectedIcon: 'static/images/2bar1.png',
+      color: RED,
+      selectedColor: '#BD0010',
+    },
+    {
+      route: 'pages/cart/cart',
+      text: '购物车',
+      icon: 'static/images/2bar4.png',
+      selectedIcon: 'static/images/33.png',
+      color: GREY,
+      selectedColor: RED,
+      iconSize: [37, 37],
+    },
+    {
+      route: 'pages/mine/mine',
+      text: '我的',
+      icon: 'static/images/2bar2.png',
+      selectedIcon: 'static/images/31.png',
+      color: GREY,
+      selectedColor: RED,
+      iconSize: [41, 45],
+    },
   ],
 };
 

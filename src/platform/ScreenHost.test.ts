@@ -38,7 +38,10 @@ describe('screen host', () => {
 
   it('the home title-bar button reaches the screen', async () => {
     seen.length = 0;
-    const s = await mountScreen(Probe, { tab: true, window: { titleButton: { glyph: '\ue611', size: 22, align: 'left' } } });
+    const s = await mountScreen(Probe, {
+      tab: true,
+      window: { titleButton: { glyph: '\ue611', size: 22, align: 'left' } },
+    });
     await s.wrapper.find('.title-button').trigger('click');
     expect(seen).toEqual(['titleButton']);
   });

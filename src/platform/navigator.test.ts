@@ -27,16 +27,47 @@ function probe(name: string) {
   });
 }
 
-const win: WindowSettings = { title: 't', titleBarColor: '#BD0010', titleColor: 'white', background: '#F8F8F8', pullDown: false };
-const route = (r: string, tab?: number) => ({ route: r, window: { ...win, title: r }, tab, load: () => Promise.resolve(probe(r.split('/')[1])) });
+const win: WindowSettings = {
+  title: 't',
+  titleBarColor: '#BD0010',
+  titleColor: 'white',
+  background: '#F8F8F8',
+  pullDown: false,
+};
+const route = (r: string, tab?: number) => ({
+  route: r,
+  window: { ...win, title: r },
+  tab,
+  load: () => Promise.resolve(probe(r.split('/')[1])),
+});
 
 function setup() {
   const config: FrameConfig = {
-    routes: [route('pages/home/home', 1), route('pages/cart/cart', 2), route('pages/a/a'), route('pages/b/b'), route('pages/login/login')],
+    routes: [
+      route('pages/home/home', 1),
+      route('pages/cart/cart', 2),
+      route('pages/a/a'),
+      route('pages/b/b'),
+      route('pages/login/login'),
+    ],
     tabBar: {
       items: [
-        { route: 'pages/home/home', text: '首页', icon: 'i.png', selectedIcon: 's.png', color: '#808080', selectedColor: 'red' },
-        { route: 'pages/cart/cart', text: '购物车', icon: 'i.png', selectedIcon: 's.png', color: '#808080', selectedColor: 'red' },
+        {
+          route: 'pages/home/home',
+          text: '首页',
+          icon: 'i.png',
+          selectedIcon: 's.png',
+          color: '#808080',
+          selectedColor: 'red',
+        },
+        {
+          route: 'pages/cart/cart',
+          text: '购物车',
+          icon: 'i.png',
+          selectedIcon: 's.png',
+          color: '#808080',
+          selectedColor: 'red',
+        },
       ],
       color: '',
       selectedColor: '#BD0010',
@@ -52,7 +83,10 @@ function setup() {
     await move;
     await settle();
   };
-  const live = () => wrapper.findAll('section.screen').map((s) => `${s.attributes('data-route')}${s.attributes('data-active') === 'true' ? '*' : ''}`);
+  const live = () =>
+    wrapper
+      .findAll('section.screen')
+      .map((s) => `${s.attributes('data-route')}${s.attributes('data-active') === 'true' ? '*' : ''}`);
   return { nav, wrapper, step, live };
 }
 
@@ -114,7 +148,14 @@ describe('screen stack', () => {
     await step(nav.navigateTo('pages/a/a'));
     events.length = 0;
     await step(nav.reLaunch('pages/login/login'));
-    expect(events).toEqual(['a:unload', 'home:unload', 'cart:unload', 'login:load', 'login:show', 'login:ready']);
+    expect(events).toEqual([
+      'a:unload',
+      'home:unload',
+      'cart:unload',
+      'login:load',
+      'login:show',
+      'login:ready',
+    ]);
     expect(live()).toEqual(['pages/login/login*']);
     expect(wrapper.find('.tab-bar').exists()).toBe(false);
     // nothing lies under it: back does nothing
@@ -202,11 +243,19 @@ describe('screens loaded in the background', () => {
       ...route(r, tab),
       load: () => {
         loads.push(r);
-        return r === 'pages/b/b' ? Promise.reject(new Error('offline')) : Promise.resolve(probe(r.split('/')[1]));
+        return r === 'pages/b/b'
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve(probe(r.split('/')[1]));
       },
     });
     const config: FrameConfig = {
-      routes: [make('pages/home/home', 1), make('pages/a/a'), make('pages/b/b'), make('pages/cart/cart', 2), make('pages/login/login')],
+      routes: [
+        make('pages/home/home', 1),
+        make('pages/a/a'),
+        make('pages/b/b'),
+        make('pages/cart/cart', 2),
+        make('pages/login/login'),
+      ],
       tabBar: { items: [], color: '', selectedColor: '#BD0010', background: '#fff', borderColor: 'black' },
       entry: 'pages/home/home',
       assetUrl: (p) => p,
@@ -245,7 +294,13 @@ describe('screens loaded in the background', () => {
     expect(nav.prefetchScreens()).toBe(done);
     await beIdle();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(loads).toEqual(['pages/home/home', 'pages/cart/cart', 'pages/a/a', 'pages/b/b', 'pages/login/login']);
+    expect(loads).toEqual([
+      'pages/home/home',
+      'pages/cart/cart',
+      'pages/a/a',
+      'pages/b/b',
+      'pages/login/login',
+    ]);
     expect(idle).toEqual([]);
   });
 
@@ -258,7 +313,13 @@ describe('screens loaded in the background', () => {
       await nav.start();
       await settle();
       await vi.advanceTimersByTimeAsync(500);
-      expect([...loads].sort()).toEqual(['pages/a/a', 'pages/b/b', 'pages/cart/cart', 'pages/home/home', 'pages/login/login']);
+      expect([...loads].sort()).toEqual([
+        'pages/a/a',
+        'pages/b/b',
+        'pages/cart/cart',
+        'pages/home/home',
+        'pages/login/login',
+      ]);
       await nav.navigateTo('pages/a/a');
       await settle();
       expect(nav.visible?.route).toBe('pages/a/a');

@@ -21,7 +21,16 @@ export interface ScreenHooks {
 }
 
 export function emptyHooks(): ScreenHooks {
-  return { load: [], show: [], hide: [], ready: [], unload: [], pullDown: [], reachBottom: [], titleButton: [] };
+  return {
+    load: [],
+    show: [],
+    hide: [],
+    ready: [],
+    unload: [],
+    pullDown: [],
+    reachBottom: [],
+    titleButton: [],
+  };
 }
 
 export interface ScreenEntry {

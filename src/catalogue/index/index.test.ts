@@ -31,7 +31,13 @@ let screens: MountedScreen[] = [];
 function scriptCatalogue(products = [product(1), product(2)]) {
   t.http
     .replyAlways('GetClassify2', CATEGORIES)
-    .replyAlways('mobile_banner', { status: 1, rows: [{ id: 1, file_path: 'upload/b1.png' }, { id: 2, file_path: 'upload/b2.png' }] })
+    .replyAlways('mobile_banner', {
+      status: 1,
+      rows: [
+        { id: 1, file_path: 'upload/b1.png' },
+        { id: 2, file_path: 'upload/b2.png' },
+      ],
+    })
     .replyAlways('Get_recommend', { status: 1, rows: [product(5), product(6, { sell_price: '4800.00' })] })
     .replyAlways('getArticleList', { status: 1, data: products });
 }
@@ -74,13 +80,25 @@ describe('loads', () => {
     const s = await mountHome();
     expect(t.http.calls.map((c) => c.action)).toEqual(LOAD_ORDER);
     const [classify, banner, recommend, list] = t.http.calls;
-    expect([classify.method, classify.path, classify.form]).toEqual(['POST', `${BASE}tools/dizhi_ajax.aspx`, [['channel_name', 'goods']]]);
-    expect([banner.method, banner.path, banner.query]).toEqual(['GET', `${BASE}tools/VazEziZadEzu_ajax.ashx`, []]);
+    expect([classify.method, classify.path, classify.form]).toEqual([
+      'POST',
+      `${BASE}tools/dizhi_ajax.aspx`,
+      [['channel_name', 'goods']],
+    ]);
+    expect([banner.method, banner.path, banner.query]).toEqual([
+      'GET',
+      `${BASE}tools/VazEziZadEzu_ajax.ashx`,
+      [],
+    ]);
     expect([recommend.method, recommend.query]).toEqual(['GET', []]);
     expect([list.method, list.path, list.query]).toEqual([
       'GET',
       `${BASE}tools/article_ajax.ashx`,
-      [['channel_name', 'goods'], ['pageIndex', '1'], ['pageSize', '6']],
+      [
+        ['channel_name', 'goods'],
+        ['pageIndex', '1'],
+        ['pageSize', '6'],
+      ],
     ]);
     await vi.advanceTimersByTimeAsync(5000);
     await s.show();
@@ -120,19 +138,30 @@ describe('loads', () => {
 
   it.each([
     ['network failure', (p: TestPlatform) => LOAD_ORDER.forEach((a) => p.http.fail(a, 'network'))],
-    ['refusals', (p: TestPlatform) => LOAD_ORDER.forEach((a) => p.http.reply(a, { status: 0, msg: '系统繁忙' }))],
-    ['text that is not JSON', (p: TestPlatform) => LOAD_ORDER.forEach((a) => p.http.reply(a, '<html>error</html>'))],
-    ['wrong shapes', (p: TestPlatform) =>
-      p.http
-        .reply('GetClassify2', { status: 1, rows: CATEGORIES })
-        .reply('mobile_banner', { status: 1, rows: 'x' })
-        .reply('Get_recommend', { status: 1, rows: [null, 3] })
-        .reply('getArticleList', { status: 1, data: {} })],
+    [
+      'refusals',
+      (p: TestPlatform) => LOAD_ORDER.forEach((a) => p.http.reply(a, { status: 0, msg: '系统繁忙' })),
+    ],
+    [
+      'text that is not JSON',
+      (p: TestPlatform) => LOAD_ORDER.forEach((a) => p.http.reply(a, '<html>error</html>')),
+    ],
+    [
+      'wrong shapes',
+      (p: TestPlatform) =>
+        p.http
+          .reply('GetClassify2', { status: 1, rows: CATEGORIES })
+          .reply('mobile_banner', { status: 1, rows: 'x' })
+          .reply('Get_recommend', { status: 1, rows: [null, 3] })
+          .reply('getArticleList', { status: 1, data: {} }),
+    ],
   ])('%s: nothing shown, nothing thrown, only the fixed tile', async (_name, script) => {
     script(t);
     const s = await mountHome();
     expect(s.wrapper.findAll('.home-tile').map((w) => w.text())).toEqual(['更多']);
-    expect(s.wrapper.findAll('.home-card, .home-hot, .qs-carousel__picture, .home-card-slot')).toHaveLength(0);
+    expect(s.wrapper.findAll('.home-card, .home-hot, .qs-carousel__picture, .home-card-slot')).toHaveLength(
+      0,
+    );
     expect(t.toast.shown).toEqual([]);
   });
 
@@ -182,7 +211,14 @@ describe('what it shows', () => {
     const cards = s.wrapper.findAll('.home-card');
     expect(cards).toHaveLength(6);
     expect(cards[0].find('img').attributes('src')).toBe(`${BASE}upload/p1.png`);
-    expect(cards.map((c) => c.find('.home-price').text())).toEqual(['￥100', '￥200', '￥300', '￥400', '￥500', '￥600']);
+    expect(cards.map((c) => c.find('.home-price').text())).toEqual([
+      '￥100',
+      '￥200',
+      '￥300',
+      '￥400',
+      '￥500',
+      '￥600',
+    ]);
     expect(s.wrapper.findAll('.home-hot .home-price').map((w) => w.text())).toEqual(['￥500', '￥4800.00']);
   });
 });
@@ -192,7 +228,10 @@ describe('taps', () => {
   function recordOrder(s: MountedScreen): string[] {
     const events: string[] = [];
     const { write, remove } = platform.store;
-    platform.store.write = (key, value) => (events.push(`write ${key}`), write.call(platform.store, key, value));
+    platform.store.write = (key, value) => (
+      events.push(`write ${key}`),
+      write.call(platform.store, key, value)
+    );
     platform.store.remove = (key) => (events.push(`remove ${key}`), remove.call(platform.store, key));
     installNavigation({
       ...s.nav,
@@ -213,7 +252,10 @@ describe('taps', () => {
     await s.wrapper.findAll('.home-tile')[0].trigger('click');
     await s.wrapper.findAll('.home-tile')[0].trigger('click');
     await settle();
-    expect(t.store.dump()).toMatchObject({ item: { id: 1, title: '手袋', children: [{ id: 11, title: '单肩包' }] }, index: 0 });
+    expect(t.store.dump()).toMatchObject({
+      item: { id: 1, title: '手袋', children: [{ id: 11, title: '单肩包' }] },
+      index: 0,
+    });
     expect(t.store.ops.filter((o) => o.op === 'write')).toHaveLength(6);
   });
 

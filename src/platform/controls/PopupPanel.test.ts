@@ -22,7 +22,11 @@ const shown = (el: Element | undefined) => !!el && (el as HTMLElement).style.dis
 describe('PopupPanel', () => {
   it('opens and closes each panel through its own reference and closes on a mask tap', async () => {
     const w = mount(Host, { attachTo: document.body });
-    const vm = w.vm as unknown as { address: { open(): void; close(): void }; methods: { open(): void; close(): void }; changes: string[] };
+    const vm = w.vm as unknown as {
+      address: { open(): void; close(): void };
+      methods: { open(): void; close(): void };
+      changes: string[];
+    };
     expect(w.find('.address-body').exists()).toBe(false);
 
     vm.address.open();
