@@ -8,6 +8,7 @@ import {
   apiLogin,
   ACCOUNT_HANDLER,
   SEED_ACCOUNTS,
+  openTab,
 } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -17,9 +18,7 @@ const { buyer } = SEED_ACCOUNTS;
 
 async function openBook(page: Page): Promise<string> {
   const token = await apiLogin(page, buyer.phone, buyer.password);
-  await page.goto('/');
-  await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap();
-  await expectScreen(page, 'pages/mine/mine');
+  await openTab(page, 'pages/mine/mine');
   await activeScreen(page).locator('.mine-row', { hasText: '收货地址' }).tap();
   await expectScreen(page, BOOK);
   await expect(activeScreen(page).locator('.title-bar .title')).toHaveText('我的收货地址');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS } from './fixtures';
+import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS, openTab } from './fixtures';
 
 const { buyer } = SEED_ACCOUNTS;
 const START = 'pages/mine/myWithdraw/myWithdraw';
@@ -16,9 +16,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 /** logged in as the buyer, on the withdrawal start from the member centre */
 async function openWithdrawal(page: Page): Promise<void> {
   await apiLogin(page, buyer.phone, buyer.password);
-  await page.goto('/');
-  await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap();
-  await expectScreen(page, 'pages/mine/mine');
+  await openTab(page, 'pages/mine/mine');
   await activeScreen(page).locator('.mine-type-sell').tap();
   await activeScreen(page).locator('.mine-row', { hasText: '我要提现' }).tap();
   await expectScreen(page, START);

@@ -6,6 +6,7 @@ import {
   apiLogin,
   SEED_ACCOUNTS,
   ACCOUNT_HANDLER,
+  openTab,
 } from './fixtures';
 
 const CONFIRM = 'pages/order/confirm_an_order/confirm_an_order';
@@ -15,9 +16,7 @@ test('from the cart: choose an address, pick a method, submit, and the order pay
 }) => {
   const { buyer } = SEED_ACCOUNTS;
   const token = await apiLogin(page, buyer.phone, buyer.password);
-  await page.goto('/');
-  await page.locator('.tab-bar [data-tab="pages/cart/cart"]').tap();
-  await expectScreen(page, 'pages/cart/cart');
+  await openTab(page, 'pages/cart/cart');
 
   const cart = activeScreen(page);
   const firstLine = cart.locator('.cart-strip').first();

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS } from './fixtures';
+import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS, openTab } from './fixtures';
 
 const { buyer } = SEED_ACCOUNTS;
 const PICTURE = path.resolve(
@@ -23,9 +23,7 @@ async function confirmWheel(page: Page): Promise<void> {
 
 test('consignment: a request with a photo lands on the member centre and in the lists', async ({ page }) => {
   await apiLogin(page, buyer.phone, buyer.password);
-  await page.goto('/');
-  await page.locator('.tab-bar [data-tab="pages/jm/jm"]').tap();
-  await expectScreen(page, 'pages/jm/jm');
+  await openTab(page, 'pages/jm/jm');
   const jm = activeScreen(page);
 
   // sending with nothing filled stops at the first rule

@@ -6,6 +6,7 @@ import {
   apiLogin,
   SEED_ACCOUNTS,
   ACCOUNT_HANDLER,
+  openTab,
 } from './fixtures';
 
 const UNUSED = 'pages/order/coupon/coupon';
@@ -16,9 +17,7 @@ test('member centre → my coupons: the three lists by the strip, and back to th
 }) => {
   const { buyer } = SEED_ACCOUNTS;
   await apiLogin(page, buyer.phone, buyer.password);
-  await page.goto('/');
-  await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap();
-  await expectScreen(page, 'pages/mine/mine');
+  await openTab(page, 'pages/mine/mine');
   await activeScreen(page).locator('.mine-row', { hasText: '我的优惠券' }).click();
   await expectScreen(page, UNUSED);
 
@@ -49,9 +48,7 @@ test('order confirmation → choose a coupon: the new confirmation takes it off 
 }) => {
   const { buyer } = SEED_ACCOUNTS;
   const token = await apiLogin(page, buyer.phone, buyer.password);
-  await page.goto('/');
-  await page.locator('.tab-bar [data-tab="pages/cart/cart"]').tap();
-  await expectScreen(page, 'pages/cart/cart');
+  await openTab(page, 'pages/cart/cart');
   const cart = activeScreen(page);
   await cart.locator('.cart-strip', { hasText: '四叶草幸运项链' }).locator('.cart-mark').click();
   await cart.locator('.cart-pay').click();

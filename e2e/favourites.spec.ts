@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS } from './fixtures';
+import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS, openTab } from './fixtures';
 
 const { buyer } = SEED_ACCOUNTS;
 const FAVOURITES = 'pages/mine/myCollect/myCollect';
@@ -19,9 +19,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 /** logged in as the buyer, from the member centre's row with this text */
 async function openFromMemberCentre(page: Page, row: string, route: string): Promise<void> {
   await apiLogin(page, buyer.phone, buyer.password);
-  await page.goto('/');
-  await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap();
-  await expectScreen(page, 'pages/mine/mine');
+  await openTab(page, 'pages/mine/mine');
   await activeScreen(page).locator('.mine-row', { hasText: row }).tap();
   await expectScreen(page, route);
   await expect(activeScreen(page).locator('.title-bar .title')).toHaveText(row);

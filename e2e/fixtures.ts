@@ -74,3 +74,10 @@ export const activeScreen = (page: Page) => page.locator('section.screen[data-ac
 export async function expectScreen(page: Page, route: string): Promise<void> {
   await expect(activeScreen(page)).toHaveAttribute('data-route', route);
 }
+
+/** Starts the app and chooses a tab of the tab bar (after a log-in, for instance). */
+export async function openTab(page: Page, route: string): Promise<void> {
+  await page.goto('/');
+  await page.locator(`.tab-bar [data-tab="${route}"]`).tap();
+  await expectScreen(page, route);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, expectScreen, apiLogin, SEED_ACCOUNTS } from './fixtures';
+import { test, expect, activeScreen, expectScreen, apiLogin, SEED_ACCOUNTS, openTab } from './fixtures';
 
 const ALL = 'pages/mine/myOrder/myOrder';
 const WAIT = 'pages/mine/myOrderWait/myOrderWait';
@@ -13,9 +13,7 @@ const states = (page: Page) => activeScreen(page).locator('.order-block .order-s
 
 async function openOrders(page: Page): Promise<void> {
   await apiLogin(page, buyer.phone, buyer.password);
-  await page.goto('/');
-  await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap();
-  await expectScreen(page, 'pages/mine/mine');
+  await openTab(page, 'pages/mine/mine');
   await activeScreen(page).locator('.mine-row', { hasText: '我的订单' }).click();
   await expectScreen(page, ALL);
 }

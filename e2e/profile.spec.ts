@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS } from './fixtures';
+import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS, openTab } from './fixtures';
 
 const { buyer } = SEED_ACCOUNTS;
 const PICTURE = path.resolve(
@@ -24,9 +24,7 @@ async function save(page: Page): Promise<void> {
 
 test('profile: name, sex, birthday and region saved and shown; an avatar uploaded', async ({ page }) => {
   await apiLogin(page, buyer.phone, buyer.password);
-  await page.goto('/');
-  await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap();
-  await expectScreen(page, 'pages/mine/mine');
+  await openTab(page, 'pages/mine/mine');
   await activeScreen(page).locator('.mine-head').tap();
   await expectScreen(page, PROFILE);
   await expect(activeScreen(page).locator('.title-bar .title')).toHaveText('我的资料');
