@@ -8,6 +8,7 @@ import { Navigator } from '../platform/navigator';
 import { installNavigation } from '../platform/navigation';
 import { installPlatform, type Toaster } from '../platform/services';
 import { browserHttp } from '../platform/http';
+import { countingHttp, whenPageSettled } from '../platform/settle';
 import { browserStore } from '../platform/store';
 import { browserPicker } from '../platform/picker';
 import { followHistory } from '../platform/history';
@@ -22,17 +23,20 @@ const lazyToaster: Toaster = {
 
 export function startApp(mountPoint: string | Element): Navigator {
   setWebsiteUrl(resolveWebsiteUrl());
-  installPlatform({ http: browserHttp, store: browserStore, toast: lazyToaster, picker: browserPicker });
+  const { http, pending } = countingHttp(browserHttp);
+  installPlatform({ http, store: browserStore, toast: lazyToaster, picker: browserPicker });
 
   const navigator = new Navigator(frameConfig(packaged));
   installNavigation(navigator);
   createApp(AppShell, { navigator }).mount(mountPoint);
   followHistory(navigator);
   void navigator.start();
-  // the other screens' code arrives while the member looks at the first one, so a tap waits for no download
-  // the toast's code comes last: a failure here leaves it to the first toast
+  // the other screens' code arrives while the member looks at the first one, so a tap waits for no
+  // download; it starts once the first screen's replies and pictures are in, so that on a slow
+  // network it takes nothing from them. The toast's code comes last: a failure here leaves it to
+  // the first toast
   void navigator
-    .prefetchScreens()
+    .prefetchScreens({ after: () => whenPageSettled({ pending }) })
     .then(() => import('../platform/toast'))
     .catch(() => undefined);
 

@@ -304,6 +304,26 @@ describe('screens loaded in the background', () => {
     expect(idle).toEqual([]);
   });
 
+  it('waits for `after` as well before the first batch, and goes on when it fails', async () => {
+    for (const outcome of ['settles', 'fails'] as const) {
+      const { nav, loads, idle, beIdle } = counted();
+      let release!: () => void;
+      let refuse!: () => void;
+      const after = new Promise<void>(
+        (resolve, reject) => ((release = resolve), (refuse = () => reject(new Error('x')))),
+      );
+      void nav.prefetchScreens({ batch: 2, idle: (fn) => idle.push(fn), after: () => after });
+      await nav.start();
+      await beIdle();
+      expect(loads).toEqual(['pages/home/home']);
+      if (outcome === 'settles') release();
+      else refuse();
+      await settle();
+      await beIdle();
+      expect(loads.slice(1)).toEqual(['pages/cart/cart', 'pages/a/a']);
+    }
+  });
+
   it('falls back to a timer where the browser has no idle callback, and a screen opened later still opens', async () => {
     const { nav, loads } = counted();
     const had = (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;

@@ -6,6 +6,7 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue';
 import type { FrameConfig, ScreenRoute } from './config';
 import { createTimers, type ScreenTimers } from './timers';
+import { loadPullRefresh } from './pullRefresh';
 
 export type Query = Record<string, string>;
 
@@ -141,19 +142,23 @@ export class Navigator implements Navigation {
   }
 
   /**
-   * Once the first screen is ready, loads the code of every other screen in the background, tabs
-   * first, `batch` at a time whenever the browser is idle, so that opening one later waits for no
+   * Once the first screen is ready (and `after` has settled: the first screen's own replies and
+   * pictures have arrived), loads the code of every other screen in the background, tabs first,
+   * `batch` at a time whenever the browser is idle, so that opening one later waits for no
    * download. Runs once; later calls get the same promise. A screen whose code fails to arrive
    * here loads again when it is opened.
    */
-  prefetchScreens(options: { batch?: number; idle?: (fn: () => void) => void } = {}): Promise<void> {
+  prefetchScreens(
+    options: { batch?: number; idle?: (fn: () => void) => void; after?: () => Promise<void> } = {},
+  ): Promise<void> {
     if (this.prefetching) return this.prefetching;
-    const { batch = 3, idle = whenIdle } = options;
+    const { batch = 3, idle = whenIdle, after } = options;
     const entry = parseUrl(this.config.entry).route;
     const rest = this.config.routes.filter((r) => r.route !== entry);
     const routes = [...rest.filter((r) => r.tab), ...rest.filter((r) => !r.tab)];
     this.prefetching = (async () => {
       await this.firstReady;
+      if (after) await after().catch(() => undefined);
       for (let i = 0; i < routes.length; i += batch) {
         await new Promise<void>((resolve) => idle(resolve));
         await Promise.all(routes.slice(i, i + batch).map((r) => r.load().catch(() => undefined)));
@@ -279,7 +284,8 @@ export class Navigator implements Navigation {
   }
 
   private async create(cfg: ScreenRoute, query: Query): Promise<ScreenEntry> {
-    const component = await cfg.load();
+    // a screen with the pull-down gesture opens once its control is there too
+    const [component] = await Promise.all([cfg.load(), cfg.window.pullDown ? loadPullRefresh() : undefined]);
     return reactive({
       id: this.nextId++,
       route: cfg.route,

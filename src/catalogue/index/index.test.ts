@@ -197,6 +197,8 @@ describe('what it shows', () => {
   it('banners, cut captions with the fixed tile last, at most six product rows, prices as received', async () => {
     scriptCatalogue([1, 2, 3, 4, 5, 6, 7, 8].map((id) => product(id)));
     const s = await mountHome();
+    await s.wrapper.find('.qs-carousel__picture').trigger('load');
+    await vi.advanceTimersByTimeAsync(100);
     expect(s.wrapper.findAll('.qs-carousel__picture').map((w) => w.attributes('src'))).toEqual([
       `${BASE}upload/b1.png`,
       `${BASE}upload/b2.png`,
@@ -220,6 +222,42 @@ describe('what it shows', () => {
       '￥600',
     ]);
     expect(s.wrapper.findAll('.home-hot .home-price').map((w) => w.text())).toEqual(['￥500', '￥4800.00']);
+  });
+});
+
+describe('the first banner before the other pictures', () => {
+  const sources = (s: MountedScreen) =>
+    s.wrapper
+      .findAll('.qs-carousel__picture, .home-tile-pic, .home-card-pic, .home-consign, .home-hot-pic')
+      .map((w) => w.attributes('src') ?? null);
+
+  it.each([
+    ['its picture arrives', 'load', 100],
+    ['its picture fails', 'error', 0],
+    ['its picture never arrives', null, 1500],
+  ] as const)('the others are asked once the first banner is on screen: %s', async (_, event, waitMs) => {
+    scriptCatalogue([product(1)]);
+    const s = await mountHome();
+    const before = sources(s);
+    expect(before[0]).toBe(`${BASE}upload/b1.png`);
+    expect(before.slice(1).every((src) => src === null)).toBe(true);
+    if (event) await s.wrapper.find('.qs-carousel__picture').trigger(event);
+    if (waitMs) await vi.advanceTimersByTimeAsync(waitMs);
+    await settle();
+    expect(sources(s).every((src) => src !== null)).toBe(true);
+    expect(sources(s)).toContain(`${BASE}upload/p1.png`);
+  });
+
+  it.each([
+    ['no banner', { status: 1, rows: [] }],
+    ['a failed banner load', null],
+  ])('with %s every picture is asked at once', async (_, banners) => {
+    scriptCatalogue([product(1)]);
+    if (banners) t.http.reply('mobile_banner', banners);
+    else t.http.fail('mobile_banner', 'network');
+    const s = await mountHome();
+    expect(sources(s).length).toBeGreaterThan(0);
+    expect(sources(s).every((src) => src !== null)).toBe(true);
   });
 });
 

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { countingHttp, whenPageSettled } from './settle';
+import type { HttpClient, HttpResult } from './services';
+
+describe('waiting for the first screen to have what it asked for', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('counts calls until their answer or failure', async () => {
+    const answers: ((r: HttpResult) => void)[] = [];
+    const inner: HttpClient = {
+      send: () => ({ result: new Promise((resolve) => answers.push(resolve)), abort: () => {} }),
+    };
+    const { http, pending } = countingHttp(inner);
+    const call = {
+      method: 'GET',
+      url: 'https://x/a',
+      headers: {},
+      timeoutMs: 0,
+      responseType: 'json',
+    } as const;
+    http.send(call);
+    http.send(call);
+    expect(pending()).toBe(2);
+    answers[0]({ kind: 'reply', httpStatus: 200, data: {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending()).toBe(1);
+    answers[1]({ kind: 'failure', reason: 'network' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending()).toBe(0);
+  });
+
+  it('settles only after two quiet checks in a row: no call in flight and every picture arrived', async () => {
+    let open = 1;
+    const pictures = [{ complete: true }, { complete: false }];
+    let settled = false;
+    void whenPageSettled({ pending: () => open, images: () => pictures, everyMs: 100 }).then(
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(300);
+    expect(settled).toBe(false);
+    open = 0; // the reply is in; its picture is still arriving
+    await vi.advanceTimersByTimeAsync(300);
+    expect(settled).toBe(false);
+    pictures[1].complete = true;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(false); // one quiet check is not enough: a reply's pictures come just after it
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(true);
+  });
+
+  it('gives up waiting after the longest wait', async () => {
+    let settled = false;
+    void whenPageSettled({ pending: () => 1, images: () => [], maxMs: 1000 }).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(settled).toBe(true);
+  });
+});
