@@ -656,6 +656,9 @@ function drawPackaged() {
     c.save(join(staticDir, 'icons.png'));
   }
 
+  // the browser tab's picture: the monogram in its ring, small enough to cost nothing
+  icon('favicon.png', [48, 48], [stroke(circle(50, 50, 44), 6), RED], [qMark(50, 50, 24, 9), RED]);
+
   // sign-in rows
   icon('p-icon.png', [64, 64], [phoneLine, GREY]);
   icon('m-icon.png', [64, 64], [lockLine(), GREY]);

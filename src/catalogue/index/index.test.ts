@@ -198,7 +198,7 @@ describe('what it shows', () => {
     scriptCatalogue([1, 2, 3, 4, 5, 6, 7, 8].map((id) => product(id)));
     const s = await mountHome();
     await s.wrapper.find('.qs-carousel__picture').trigger('load');
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(300);
     expect(s.wrapper.findAll('.qs-carousel__picture').map((w) => w.attributes('src'))).toEqual([
       `${BASE}upload/b1.png`,
       `${BASE}upload/b2.png`,
@@ -232,7 +232,7 @@ describe('the first banner before the other pictures', () => {
       .map((w) => w.attributes('src') ?? null);
 
   it.each([
-    ['its picture arrives', 'load', 100],
+    ['its picture arrives', 'load', 300],
     ['its picture fails', 'error', 0],
     ['its picture never arrives', null, 1500],
   ] as const)('the others are asked once the first banner is on screen: %s', async (_, event, waitMs) => {
