@@ -27,14 +27,15 @@ describe('PopupPanel', () => {
       methods: { open(): void; close(): void };
       changes: string[];
     };
-    expect(w.find('.address-body').exists()).toBe(false);
+    const panels = () => w.findAll('.qs-popup-panel').map((x) => x.element);
+    // the content is drawn before the first opening, hidden, so that opening only shows it
+    expect(w.find('.qs-popup-panel--left .address-body').exists()).toBe(true);
+    expect(panels().map(shown)).toEqual([false, false]);
 
     vm.address.open();
     await nextTick();
-    const panels = () => w.findAll('.qs-popup-panel').map((x) => x.element);
     expect(w.find('.qs-popup-panel--left .address-body').exists()).toBe(true);
-    expect(shown(panels()[0])).toBe(true);
-    expect(w.find('.methods-body').exists()).toBe(false);
+    expect(panels().map(shown)).toEqual([true, false]);
 
     vm.methods.open();
     vm.methods.open(); // opening an open panel reports nothing more
