@@ -21,6 +21,16 @@ const lazyToaster: Toaster = {
   show: (options) => import('../platform/toast').then(({ browserToaster }) => browserToaster.show(options)),
 };
 
+// after the tabs, the screens of a purchase come first: the home and the cart lead there
+const PURCHASE_ROAD = [
+  'pages/product/product_detail/proDetail',
+  'pages/order/confirm_an_order/confirm_an_order',
+  'pages/orderinformation/orderinformation',
+  'pages/payment/payment',
+  'pages/login/login',
+  'pages/product/search/search',
+];
+
 export function startApp(mountPoint: string | Element): Navigator {
   setWebsiteUrl(resolveWebsiteUrl());
   const { http, pending } = countingHttp(browserHttp);
@@ -36,7 +46,7 @@ export function startApp(mountPoint: string | Element): Navigator {
   // network it takes nothing from them. The toast's code comes last: a failure here leaves it to
   // the first toast
   void navigator
-    .prefetchScreens({ after: () => whenPageSettled({ pending }) })
+    .prefetchScreens({ after: () => whenPageSettled({ pending }), first: PURCHASE_ROAD })
     .then(() => import('../platform/toast'))
     .catch(() => undefined);
 

@@ -324,6 +324,24 @@ describe('screens loaded in the background', () => {
     }
   });
 
+  it('fetches the screens named first right after the tabs, then the rest in their order', async () => {
+    const { nav, loads, idle, beIdle } = counted();
+    void nav.prefetchScreens({
+      batch: 1,
+      idle: (fn) => idle.push(fn),
+      first: ['pages/login/login', 'pages/b/b'],
+    });
+    await nav.start();
+    for (let i = 0; i < 5; i++) await beIdle();
+    expect(loads).toEqual([
+      'pages/home/home',
+      'pages/cart/cart',
+      'pages/login/login',
+      'pages/b/b',
+      'pages/a/a',
+    ]);
+  });
+
   it('falls back to a timer where the browser has no idle callback, and a screen opened later still opens', async () => {
     const { nav, loads } = counted();
     const had = (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;

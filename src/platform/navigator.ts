@@ -144,18 +144,29 @@ export class Navigator implements Navigation {
   /**
    * Once the first screen is ready (and `after` has settled: the first screen's own replies and
    * pictures have arrived), loads the code of every other screen in the background, tabs first,
-   * `batch` at a time whenever the browser is idle, so that opening one later waits for no
+   * then `first`, then the rest in their order, `batch` at a time whenever the browser is idle, so that opening one later waits for no
    * download. Runs once; later calls get the same promise. A screen whose code fails to arrive
    * here loads again when it is opened.
    */
   prefetchScreens(
-    options: { batch?: number; idle?: (fn: () => void) => void; after?: () => Promise<void> } = {},
+    options: {
+      batch?: number;
+      idle?: (fn: () => void) => void;
+      after?: () => Promise<void>;
+      /** screens to fetch right after the tabs, in this order (the ones a member most likely opens next) */
+      first?: string[];
+    } = {},
   ): Promise<void> {
     if (this.prefetching) return this.prefetching;
-    const { batch = 3, idle = whenIdle, after } = options;
+    const { batch = 3, idle = whenIdle, after, first = [] } = options;
     const entry = parseUrl(this.config.entry).route;
     const rest = this.config.routes.filter((r) => r.route !== entry);
-    const routes = [...rest.filter((r) => r.tab), ...rest.filter((r) => !r.tab)];
+    const rank = (r: ScreenRoute) =>
+      r.tab ? -1 : first.includes(r.route) ? first.indexOf(r.route) : first.length;
+    const routes = rest
+      .map((r, i) => ({ r, i }))
+      .sort((a, b) => rank(a.r) - rank(b.r) || a.i - b.i)
+      .map(({ r }) => r);
     this.prefetching = (async () => {
       await this.firstReady;
       if (after) await after().catch(() => undefined);
