@@ -90,3 +90,8 @@ export function sanitizeHtml(html: unknown): string {
     ALLOW_DATA_ATTR: false,
   });
 }
+
+// The library sets itself up at its first use. That first use happens when this code arrives
+// (the screens' code comes while the member looks at another screen), not when a description
+// is first shown.
+if (typeof document !== 'undefined') sanitizeHtml('<p><a href="#">x</a><img src="x.png" alt=""></p>');
