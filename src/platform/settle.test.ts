@@ -32,7 +32,8 @@ describe('waiting for the first screen to have what it asked for', () => {
 
   it('settles only after two quiet checks in a row: no call in flight and every picture arrived', async () => {
     let open = 1;
-    const pictures = [{ complete: true }, { complete: false }];
+    // the third arrives only when scrolled near: nothing waits for it
+    const pictures = [{ complete: true }, { complete: false }, { complete: false, loading: 'lazy' }];
     let settled = false;
     void whenPageSettled({ pending: () => open, images: () => pictures, everyMs: 100 }).then(
       () => (settled = true),

@@ -21,8 +21,8 @@ export function countingHttp(inner: HttpClient): { http: HttpClient; pending: ()
 export interface SettleOptions {
   /** calls of ours still in flight */
   pending: () => number;
-  /** the pictures the page shows */
-  images?: () => ArrayLike<{ complete: boolean }>;
+  /** the pictures the page shows; one the browser fetches only when scrolled near is not waited for */
+  images?: () => ArrayLike<{ complete: boolean; loading?: string }>;
   everyMs?: number;
   /** gives up waiting after this long (a picture that never arrives holds nothing back for ever) */
   maxMs?: number;
@@ -30,12 +30,14 @@ export interface SettleOptions {
 
 /**
  * Resolves once no call is in flight and every picture in the document has arrived (or failed),
- * seen at two checks in a row `everyMs` apart, since a reply's pictures enter the page just after
- * the reply; at the latest after `maxMs`.
+ * but for those the browser fetches only when scrolled near, seen at two checks in a row
+ * `everyMs` apart, since a reply's pictures enter the page just after the reply; at the latest
+ * after `maxMs`.
  */
 export function whenPageSettled(options: SettleOptions): Promise<void> {
   const { pending, images = () => document.images, everyMs = 100, maxMs = 5000 } = options;
-  const quiet = () => pending() === 0 && Array.from(images()).every((i) => i.complete);
+  const quiet = () =>
+    pending() === 0 && Array.from(images()).every((i) => i.complete || i.loading === 'lazy');
   return new Promise((resolve) => {
     const started = Date.now();
     let quietBefore = false;
