@@ -163,16 +163,21 @@ export class Navigator implements Navigation {
     const rest = this.config.routes.filter((r) => r.route !== entry);
     const rank = (r: ScreenRoute) =>
       r.tab ? -1 : first.includes(r.route) ? first.indexOf(r.route) : first.length;
-    const routes = rest
-      .map((r, i) => ({ r, i }))
-      .sort((a, b) => rank(a.r) - rank(b.r) || a.i - b.i)
-      .map(({ r }) => r);
+    const routes = [...rest].sort((a, b) => rank(a) - rank(b)); // a stable sort: the rest keep their order
     this.prefetching = (async () => {
       await this.firstReady;
       if (after) await after().catch(() => undefined);
       for (let i = 0; i < routes.length; i += batch) {
         await new Promise<void>((resolve) => idle(resolve));
-        await Promise.all(routes.slice(i, i + batch).map((r) => r.load().catch(() => undefined)));
+        await Promise.all(
+          routes
+            .slice(i, i + batch)
+            .map((r) =>
+              Promise.all([r.load(), r.window.pullDown ? loadPullRefresh() : undefined]).catch(
+                () => undefined,
+              ),
+            ),
+        );
       }
     })();
     return this.prefetching;

@@ -33,7 +33,12 @@ describe('waiting for the first screen to have what it asked for', () => {
   it('settles only after two quiet checks in a row: no call in flight and every picture arrived', async () => {
     let open = 1;
     // the third arrives only when scrolled near: nothing waits for it
-    const pictures = [{ complete: true }, { complete: false }, { complete: false, loading: 'lazy' }];
+    const pictures: { complete: boolean; loading?: string; dataset?: DOMStringMap }[] = [
+      { complete: true },
+      { complete: false },
+      { complete: false, loading: 'lazy' },
+      { complete: true, dataset: { held: 'true' } }, // no address yet: held back
+    ];
     let settled = false;
     void whenPageSettled({ pending: () => open, images: () => pictures, everyMs: 100 }).then(
       () => (settled = true),
@@ -44,6 +49,9 @@ describe('waiting for the first screen to have what it asked for', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(settled).toBe(false);
     pictures[1].complete = true;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(settled).toBe(false); // one is still held back by its screen
+    pictures[3].dataset = {};
     await vi.advanceTimersByTimeAsync(100);
     expect(settled).toBe(false); // one quiet check is not enough: a reply's pictures come just after it
     await vi.advanceTimersByTimeAsync(100);

@@ -21,8 +21,11 @@ export function countingHttp(inner: HttpClient): { http: HttpClient; pending: ()
 export interface SettleOptions {
   /** calls of ours still in flight */
   pending: () => number;
-  /** the pictures the page shows; one the browser fetches only when scrolled near is not waited for */
-  images?: () => ArrayLike<{ complete: boolean; loading?: string }>;
+  /**
+   * the pictures the page shows; one the browser fetches only when scrolled near is not waited
+   * for, one a screen still holds back (`data-held`, no address yet) is
+   */
+  images?: () => ArrayLike<{ complete: boolean; loading?: string; dataset?: DOMStringMap }>;
   everyMs?: number;
   /** gives up waiting after this long (a picture that never arrives holds nothing back for ever) */
   maxMs?: number;
@@ -37,7 +40,8 @@ export interface SettleOptions {
 export function whenPageSettled(options: SettleOptions): Promise<void> {
   const { pending, images = () => document.images, everyMs = 100, maxMs = 5000 } = options;
   const quiet = () =>
-    pending() === 0 && Array.from(images()).every((i) => i.complete || i.loading === 'lazy');
+    pending() === 0 &&
+    Array.from(images()).every((i) => !i.dataset?.held && (i.complete || i.loading === 'lazy'));
   return new Promise((resolve) => {
     const started = Date.now();
     let quietBefore = false;

@@ -241,11 +241,15 @@ describe('the first banner before the other pictures', () => {
     const before = sources(s);
     expect(before[0]).toBe(`${BASE}upload/b1.png`);
     expect(before.slice(1).every((src) => src === null)).toBe(true);
+    // marked, so that nothing takes a held picture for one that has arrived
+    const held = () => s.wrapper.findAll('img[data-held="true"]').length;
+    expect(held()).toBe(before.length - 1);
     if (event) await s.wrapper.find('.qs-carousel__picture').trigger(event);
     if (waitMs) await vi.advanceTimersByTimeAsync(waitMs);
     await settle();
     expect(sources(s).every((src) => src !== null)).toBe(true);
     expect(sources(s)).toContain(`${BASE}upload/p1.png`);
+    expect(held()).toBe(0);
   });
 
   it.each([

@@ -109,22 +109,43 @@ describe('carousel', () => {
     expect(current(w)).toBe((after + 1) % 3);
   });
 
-  it('a drag is not a tap on the slide, a tap is; an upward drag leaves the slides to the page', async () => {
+  it('a drag is not a tap on the slide, a later tap is; an upward drag leaves the slides to the page', async () => {
     const w = mountCarousel({ items: ['a', 'b', 'c'] });
     const taps = vi.fn();
-    w.find('.qs-carousel__slide').element.addEventListener('click', taps);
+    for (const slide of w.findAll('.qs-carousel__slide')) slide.element.addEventListener('click', taps);
     await drag(w, 300, 100);
     await release(w);
-    await w.find('.qs-carousel__slide').trigger('click');
+    await w.findAll('.qs-carousel__slide')[1].trigger('click'); // the click that ends the drag
     expect(taps).not.toHaveBeenCalled();
+    // a touch drag may end with no click at all: the next tap still arrives
+    await drag(w, 150, 300);
+    await release(w);
     await drag(w, 200, 200);
     await release(w);
     await w.findAll('.qs-carousel__slide')[1].trigger('click');
-    w.findAll('.qs-carousel__slide')[1].element.addEventListener('click', taps);
-    await w.findAll('.qs-carousel__slide')[1].trigger('click');
     expect(taps).toHaveBeenCalledTimes(1);
-    await drag(w, 200, 210, -120);
-    expect(places(w)).toEqual(['-1', '0', '1']);
+    await drag(w, 200, 210, -120); // back on the first slide: the upward drag leaves it there
+    expect(places(w)).toEqual(['0', '1', '-1']);
+  });
+
+  it('a second finger moves nothing, and a touch the browser takes over eases back', async () => {
+    const w = mountCarousel({ items: ['a', 'b', 'c'] }, 400);
+    const at = (type: string, x: number, pointerId: number) =>
+      w.element.dispatchEvent(
+        new PointerEvent(type, { clientX: x, clientY: 100, bubbles: true, pointerType: 'touch', pointerId }),
+      );
+    at('pointerdown', 300, 1);
+    at('pointermove', 250, 1);
+    at('pointerdown', 50, 2);
+    at('pointermove', 10, 2);
+    at('pointerup', 10, 2);
+    await w.vm.$nextTick();
+    expect(places(w)[0]).toBe('0-50px');
+    at('pointermove', 100, 1); // far past a quarter of the width, then the browser cancels
+    at('pointercancel', 100, 1);
+    await w.vm.$nextTick();
+    expect(current(w)).toBe(0);
+    expect(places(w)[0]).toBe('0~');
   });
 
   it('one picture: no dots and no moves; pictures that come later start the play, fewer put it back to the first', async () => {
