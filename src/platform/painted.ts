@@ -1,15 +1,8 @@
 // When the browser has drawn a picture: its report of the largest thing painted so far names
 // the element. Browsers that make no such report get a short wait instead.
 
-type Later = (fn: () => void, ms: number) => unknown;
-
 /** Calls `fn` once, when `element` is reported drawn, or `fallbackMs` after the call at the latest. */
-export function afterPainted(
-  element: Element,
-  fn: () => void,
-  fallbackMs = 300,
-  later: Later = (f, ms) => setTimeout(f, ms),
-): void {
+export function afterPainted(element: Element, fn: () => void, fallbackMs = 300): void {
   let done = false;
   let observer: PerformanceObserver | undefined;
   const finish = () => {
@@ -18,7 +11,7 @@ export function afterPainted(
     observer?.disconnect();
     fn();
   };
-  later(finish, fallbackMs);
+  setTimeout(finish, fallbackMs);
   if (
     typeof PerformanceObserver === 'undefined' ||
     !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
