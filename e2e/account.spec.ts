@@ -1,4 +1,4 @@
-import { test, expect, activeScreen, expectScreen, SEED_ACCOUNTS, storeItem } from './fixtures';
+import { test, expect, activeScreen, expectScreen, SEED_ACCOUNTS, storeItem, liveScreens } from './fixtures';
 
 const { buyer } = SEED_ACCOUNTS;
 const toast = (page: import('@playwright/test').Page, text: string) =>
@@ -43,7 +43,7 @@ test('log-in from the member centre, session across a reload, log-out', async ({
   await activeScreen(page).locator('.mine-logout').tap();
   await expect(toast(page, '退出登录成功')).toBeVisible();
   await expectScreen(page, 'pages/login/login');
-  await expect(page.locator('section.screen')).toHaveCount(1);
+  await expect(liveScreens(page)).toHaveCount(1);
   await expect(page.locator('.tab-bar')).toBeHidden();
   expect(await page.evaluate((item) => localStorage.getItem(item), storeItem('token'))).toBeNull();
 });

@@ -1,4 +1,13 @@
-import { test, expect, apiLogin, activeScreen, expectScreen, storeItem, SEED_ACCOUNTS } from './fixtures';
+import {
+  test,
+  expect,
+  apiLogin,
+  activeScreen,
+  expectScreen,
+  openCartToChoose,
+  storeItem,
+  SEED_ACCOUNTS,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 const CART = 'pages/cart/cart';
@@ -6,13 +15,7 @@ const { buyer, newcomer } = SEED_ACCOUNTS;
 
 async function openCart(page: Page, phone: string, password: string): Promise<void> {
   await apiLogin(page, phone, password);
-  await page.goto('/');
-  await expectScreen(page, 'pages/index/index');
-  await page.locator(`.tab-bar [data-tab="${CART}"]`).tap();
-  await expectScreen(page, CART);
-  await expect(activeScreen(page).locator('.cart-end')).toBeVisible();
-  // the cart clears every choice 400 ms after it is shown; choose only after that
-  await page.waitForTimeout(500);
+  await openCartToChoose(page);
 }
 
 const strip = (page: Page, title: string) =>

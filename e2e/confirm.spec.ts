@@ -6,7 +6,7 @@ import {
   apiLogin,
   SEED_ACCOUNTS,
   ACCOUNT_HANDLER,
-  openTab,
+  openCartToChoose,
 } from './fixtures';
 
 const CONFIRM = 'pages/order/confirm_an_order/confirm_an_order';
@@ -16,7 +16,7 @@ test('from the cart: choose an address, pick a method, submit, and the order pay
 }) => {
   const { buyer } = SEED_ACCOUNTS;
   const token = await apiLogin(page, buyer.phone, buyer.password);
-  await openTab(page, 'pages/cart/cart');
+  await openCartToChoose(page);
 
   const cart = activeScreen(page);
   const firstLine = cart.locator('.cart-strip').first();

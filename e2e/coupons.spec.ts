@@ -7,6 +7,7 @@ import {
   SEED_ACCOUNTS,
   ACCOUNT_HANDLER,
   openTab,
+  openCartToChoose,
 } from './fixtures';
 
 const UNUSED = 'pages/order/coupon/coupon';
@@ -48,7 +49,7 @@ test('order confirmation → choose a coupon: the new confirmation takes it off 
 }) => {
   const { buyer } = SEED_ACCOUNTS;
   const token = await apiLogin(page, buyer.phone, buyer.password);
-  await openTab(page, 'pages/cart/cart');
+  await openCartToChoose(page);
   const cart = activeScreen(page);
   await cart.locator('.cart-strip', { hasText: '四叶草幸运项链' }).locator('.cart-mark').click();
   await cart.locator('.cart-pay').click();

@@ -69,6 +69,9 @@ export async function lastSmsCode(request: APIRequestContext, phone: string): Pr
 }
 
 /** The screen on show. */
+/** The screens of the stack and the created tabs, not the ones the app builds ahead off screen. */
+export const liveScreens = (page: Page) => page.locator('section.screen:not(.screen--staged)');
+
 export const activeScreen = (page: Page) => page.locator('section.screen[data-active="true"]');
 
 export async function expectScreen(page: Page, route: string): Promise<void> {
@@ -80,4 +83,12 @@ export async function openTab(page: Page, route: string): Promise<void> {
   await page.goto('/');
   await page.locator(`.tab-bar [data-tab="${route}"]`).tap();
   await expectScreen(page, route);
+}
+
+/** Opens the cart tab with its lines drawn, at the time its lines can be chosen. */
+export async function openCartToChoose(page: Page): Promise<void> {
+  await openTab(page, 'pages/cart/cart');
+  await expect(activeScreen(page).locator('.cart-end')).toBeVisible();
+  // the cart clears every choice 400 ms after it is shown; choose only after that
+  await page.waitForTimeout(500);
 }

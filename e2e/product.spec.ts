@@ -121,3 +121,37 @@ test('a favourite shows as one and the mark turns back; a hostile description ru
   await expectScreen(page, PRODUCT);
   expect(dialogs).toEqual([]);
 });
+
+test('the product screen built ahead is out of sight and reach, and the next opening shows in it', async ({
+  page,
+}) => {
+  await apiLogin(page, SEED_ACCOUNTS.buyer.phone, SEED_ACCOUNTS.buyer.password);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const action = new URL(r.url()).searchParams.get('action');
+    if (action) asked.push(action);
+  });
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  const ahead = page.locator(`section.screen--staged[data-route="${PRODUCT}"]`);
+  await expect(ahead).toHaveCount(1, { timeout: 10_000 });
+  // built without its loads: no product asked for, nothing of it on screen or reachable
+  expect(asked.filter((a) => ['GetArticleInfo', 'getArticleSpec', 'browse_add'].includes(a))).toEqual([]);
+  await expect(ahead).toHaveAttribute('aria-hidden', 'true');
+  expect(await ahead.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  const box = await ahead.boundingBox();
+  expect(box!.x).toBeGreaterThanOrEqual(page.viewportSize()!.width);
+  await ahead.evaluate((el) => el.setAttribute('data-probe', 'built-ahead'));
+
+  const card = activeScreen(page).locator('.home-card').filter({ hasText: '经典菱格链条单肩包' }).first();
+  await card.tap();
+  await expectScreen(page, PRODUCT);
+  const screen = activeScreen(page);
+  await expect(screen).toHaveAttribute('data-probe', 'built-ahead');
+  await expect(screen.locator('.pro-title')).toHaveText('经典菱格链条单肩包');
+  const shown = await screen.boundingBox();
+  expect(shown!.x).toBe(0);
+  // its buttons answer taps again: the choice panel opens
+  await screen.getByText('选择规格', { exact: true }).tap();
+  await expect(screen.locator('.pro-panel')).toBeVisible();
+});

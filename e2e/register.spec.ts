@@ -1,4 +1,12 @@
-import { test, expect, activeScreen, expectScreen, lastSmsCode, SEED_ACCOUNTS } from './fixtures';
+import {
+  test,
+  expect,
+  activeScreen,
+  expectScreen,
+  lastSmsCode,
+  SEED_ACCOUNTS,
+  liveScreens,
+} from './fixtures';
 
 const { newcomer } = SEED_ACCOUNTS;
 const toast = (page: import('@playwright/test').Page, text: string) =>
@@ -44,7 +52,7 @@ test('register a new phone with the SMS code, then log in with it', async ({ pag
   await form.locator('.register-button').tap();
   await expect(toast(page, '注册成功')).toBeVisible();
   await expectScreen(page, 'pages/login/login');
-  await expect(page.locator('section.screen')).toHaveCount(1);
+  await expect(liveScreens(page)).toHaveCount(1);
 
   await logIn(page, phone, 'reg12345');
 });
@@ -65,7 +73,7 @@ test('reset a password with the SMS code, then log in with the new one', async (
   await form.locator('.forget-button').tap();
   await expect(toast(page, '密码重设成功')).toBeVisible();
   await expectScreen(page, 'pages/login/login');
-  await expect(page.locator('section.screen')).toHaveCount(1);
+  await expect(liveScreens(page)).toHaveCount(1);
 
   // the old password no longer works, the new one does
   const login = activeScreen(page);

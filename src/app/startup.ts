@@ -31,6 +31,12 @@ const PURCHASE_ROAD = [
   'pages/product/search/search',
 ];
 
+/** the screens a purchase opens by a tap, built ahead so that they show at once */
+const BUILT_AHEAD = [
+  'pages/product/product_detail/proDetail',
+  'pages/order/confirm_an_order/confirm_an_order',
+];
+
 export function startApp(mountPoint: string | Element): Navigator {
   setWebsiteUrl(resolveWebsiteUrl());
   const { http, pending } = countingHttp(browserHttp);
@@ -46,7 +52,11 @@ export function startApp(mountPoint: string | Element): Navigator {
   // network it takes nothing from them. The toast's code comes last: a failure here leaves it to
   // the first toast
   void navigator
-    .prefetchScreens({ after: () => whenPageSettled({ pending }), first: PURCHASE_ROAD })
+    .prefetchScreens({
+      after: () => whenPageSettled({ pending }),
+      first: PURCHASE_ROAD,
+      stage: BUILT_AHEAD,
+    })
     .then(() => import('../platform/toast'))
     .catch(() => undefined);
 

@@ -2,17 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import AppShell from './AppShell.vue';
-import { Navigator, parseUrl } from './navigator';
+import { Navigator, parseUrl, RESTAGE_MS } from './navigator';
 import { onScreenHide, onScreenLoad, onScreenReady, onScreenShow, onScreenUnload, useScreen } from './screen';
 import { settle } from './testScreen';
 import type { FrameConfig, WindowSettings } from './config';
 
 const events: string[] = [];
+/** how many times each probe screen was built */
+const setups: Record<string, number> = {};
 
 // a screen that reports every event it gets, and sets a timer at load
 function probe(name: string) {
   return defineComponent({
     setup() {
+      setups[name] = (setups[name] ?? 0) + 1;
       const screen = useScreen();
       onScreenLoad((q) => {
         events.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`);
@@ -261,13 +264,26 @@ describe('screens loaded in the background', () => {
       assetUrl: (p) => p,
     };
     const nav = new Navigator(config);
-    mount(AppShell, { props: { navigator: nav } });
+    const wrapper = mount(AppShell, { props: { navigator: nav } });
     const idle: (() => void)[] = [];
     const beIdle = async () => {
       idle.splice(0).forEach((fn) => fn());
       await settle();
     };
-    return { nav, loads, idle, beIdle };
+    const sections = () =>
+      wrapper.findAll('section.screen').map((s) => {
+        const staged = s.classes('screen--staged');
+        // a built-ahead screen is out of reach: inert, hidden from assistive technology, not active
+        if (staged) {
+          expect(s.attributes('aria-hidden')).toBe('true');
+          expect(
+            (s.element as HTMLElement & { inert?: boolean }).inert ?? s.attributes('inert'),
+          ).toBeTruthy();
+          expect(s.attributes('data-active')).toBe('false');
+        }
+        return `${s.attributes('data-route')}${s.attributes('data-active') === 'true' ? '*' : ''}${staged ? ' (ahead)' : ''}`;
+      });
+    return { nav, loads, idle, beIdle, sections, wrapper };
   }
 
   it('waits for the first screen to be ready and for idle time, then loads every other screen once, tabs first, a batch per idle time', async () => {
@@ -340,6 +356,100 @@ describe('screens loaded in the background', () => {
       'pages/b/b',
       'pages/a/a',
     ]);
+  });
+
+  it('builds the named screens ahead once their code is here, and the next opening takes the built screen with its query', async () => {
+    for (const k of Object.keys(setups)) delete setups[k];
+    const { nav, idle, beIdle, sections } = counted();
+    void nav.prefetchScreens({
+      batch: 2,
+      idle: (fn) => idle.push(fn),
+      // a tab is never built ahead, nor a screen whose code does not arrive
+      stage: ['pages/a/a', 'pages/cart/cart', 'pages/b/b'],
+    });
+    await nav.start();
+    for (let i = 0; i < 8; i++) await beIdle();
+    expect(sections()).toEqual(['pages/home/home*', 'pages/a/a (ahead)']);
+    expect(events).toEqual(['home:load', 'home:show', 'home:ready']); // built, but it gets no event
+    expect(setups.a).toBe(1);
+    expect(nav.state.pages).toEqual([]);
+
+    events.length = 0;
+    await nav.navigateTo('pages/a/a?id=3');
+    await settle();
+    expect(events).toEqual(['home:hide', 'a:load{"id":"3"}', 'a:show', 'a:ready']);
+    expect(setups.a).toBe(1); // the same screen, not a new one
+    expect(sections()).toEqual(['pages/home/home', 'pages/a/a*']);
+    expect(nav.canGoBack).toBe(true);
+
+    // another is built a while later, off screen, while the opened one stays as it is
+    await vi.advanceTimersByTimeAsync(RESTAGE_MS);
+    await beIdle();
+    expect(setups.a).toBe(2);
+    expect(sections()).toEqual(['pages/home/home', 'pages/a/a*', 'pages/a/a (ahead)']);
+    events.length = 0;
+    await nav.navigateBack();
+    await settle();
+    expect(events).toEqual(['a:unload', 'home:show']);
+    expect(sections()).toEqual(['pages/home/home*', 'pages/a/a (ahead)']);
+
+    // a replacement takes it too; its timers are its own from then on
+    await nav.navigateTo('pages/login/login');
+    await settle();
+    events.length = 0;
+    await nav.redirectTo('pages/a/a?type=2');
+    await settle();
+    expect(events).toEqual(['login:unload', 'a:load{"type":"2"}', 'a:show', 'a:ready']);
+    expect(setups.a).toBe(2);
+    vi.advanceTimersByTime(1000);
+    expect(events).toContain('a:timer');
+  });
+
+  it('opening either of two built-ahead screens, or closing one, moves no element of another', async () => {
+    const { nav, idle, beIdle, wrapper } = counted();
+    void nav.prefetchScreens({
+      batch: 5,
+      idle: (fn) => idle.push(fn),
+      stage: ['pages/a/a', 'pages/login/login'],
+    });
+    await nav.start();
+    for (let i = 0; i < 6; i++) await beIdle();
+    const elements = () => wrapper.findAll('section.screen').map((s) => s.element);
+    const before = elements();
+    expect(before).toHaveLength(3);
+    const moved: Node[] = [];
+    const frame = before[0].parentNode!;
+    const insert = frame.insertBefore.bind(frame);
+    frame.insertBefore = <T extends Node>(node: T, ref: Node | null): T => {
+      if (before.includes(node as unknown as Element)) moved.push(node);
+      return insert(node, ref);
+    };
+    await nav.navigateTo('pages/login/login'); // the second one built
+    await settle();
+    await nav.navigateBack();
+    await settle();
+    await nav.navigateTo('pages/a/a');
+    await settle();
+    expect(moved).toEqual([]);
+    // the same two elements, home and the opened one; the closed one is gone
+    expect(elements()).toEqual([before[0], before[1]]);
+    expect(wrapper.findAll('section.screen').map((s) => s.attributes('data-route'))).toEqual([
+      'pages/home/home',
+      'pages/a/a',
+    ]);
+  });
+
+  it('opens a screen as usual when the one built ahead is not mounted yet, or nothing is built ahead', async () => {
+    for (const k of Object.keys(setups)) delete setups[k];
+    const { nav, sections } = counted();
+    void nav.stage('pages/a/a'); // its code is still on the way
+    await nav.navigateTo('pages/a/a?id=1');
+    await settle();
+    expect(setups.a).toBe(2);
+    expect([...sections()].sort()).toEqual(['pages/a/a (ahead)', 'pages/a/a*']);
+    await nav.stage('pages/a/a'); // one built ahead per route
+    await settle();
+    expect(setups.a).toBe(2);
   });
 
   it('falls back to a timer where the browser has no idle callback, and a screen opened later still opens', async () => {

@@ -58,6 +58,8 @@ export interface ScreenEntry {
 export interface NavigatorState {
   tabs: ScreenEntry[];
   pages: ScreenEntry[];
+  /** screens built ahead, off screen: mounted, no event delivered, taken by the next opening of their route */
+  staged: ScreenEntry[];
   currentTab: string | null;
 }
 
@@ -94,6 +96,9 @@ function safeDecode(text: string): string {
   }
 }
 
+/** how long after an opening took the built-ahead screen another is built */
+export const RESTAGE_MS = 3000;
+
 function run(list: (() => void)[]): void {
   for (const fn of list) fn();
 }
@@ -105,7 +110,7 @@ export function whenIdle(fn: () => void): void {
 }
 
 export class Navigator implements Navigation {
-  readonly state: NavigatorState = reactive({ tabs: [], pages: [], currentTab: null });
+  readonly state: NavigatorState = reactive({ tabs: [], pages: [], staged: [], currentTab: null });
   private queue: Promise<void> = Promise.resolve();
   private nextId = 1;
   private routes = new Map<string, ScreenRoute>();
@@ -115,6 +120,9 @@ export class Navigator implements Navigation {
   /** settles once the first screen has had its ready event */
   readonly firstReady: Promise<void> = new Promise((resolve) => (this.firstReadyDone = resolve));
   private prefetching: Promise<void> | null = null;
+  /** routes kept built ahead, and the idle signal that builds them */
+  private stagedRoutes = new Set<string>();
+  private stageIdle: (fn: () => void) => void = whenIdle;
 
   constructor(readonly config: FrameConfig) {
     for (const r of config.routes) this.routes.set(r.route, r);
@@ -155,10 +163,17 @@ export class Navigator implements Navigation {
       after?: () => Promise<void>;
       /** screens to fetch right after the tabs, in this order (the ones a member most likely opens next) */
       first?: string[];
+      /** screens to build ahead once their code is here, and again after each opening (not tabs) */
+      stage?: string[];
     } = {},
   ): Promise<void> {
     if (this.prefetching) return this.prefetching;
-    const { batch = 3, idle = whenIdle, after, first = [] } = options;
+    const { batch = 3, idle = whenIdle, after, first = [], stage = [] } = options;
+    this.stageIdle = idle;
+    for (const r of stage) {
+      const cfg = this.routes.get(r);
+      if (cfg && !cfg.tab) this.stagedRoutes.add(r);
+    }
     const entry = parseUrl(this.config.entry).route;
     const rest = this.config.routes.filter((r) => r.route !== entry);
     const rank = (r: ScreenRoute) =>
@@ -169,18 +184,52 @@ export class Navigator implements Navigation {
       if (after) await after().catch(() => undefined);
       for (let i = 0; i < routes.length; i += batch) {
         await new Promise<void>((resolve) => idle(resolve));
+        const group = routes.slice(i, i + batch);
         await Promise.all(
-          routes
-            .slice(i, i + batch)
-            .map((r) =>
-              Promise.all([r.load(), r.window.pullDown ? loadPullRefresh() : undefined]).catch(
-                () => undefined,
-              ),
-            ),
+          group.map((r) =>
+            Promise.all([r.load(), r.window.pullDown ? loadPullRefresh() : undefined]).catch(() => undefined),
+          ),
         );
+        // one screen built per idle time: each is a long piece of work for a slow phone
+        for (const r of group) {
+          if (!this.stagedRoutes.has(r.route)) continue;
+          await new Promise<void>((resolve) => idle(resolve));
+          await this.stage(r.route);
+        }
       }
     })();
     return this.prefetching;
+  }
+
+  /**
+   * Builds a screen of the route ahead, off screen and out of reach, without its events: its
+   * next opening takes it, so that a tap waits for no mounting and no first layout. Its code
+   * failing to arrive leaves the opening to build it as usual.
+   */
+  async stage(route: string): Promise<void> {
+    const cfg = this.routes.get(route);
+    if (!cfg || cfg.tab || this.state.staged.some((e) => e.route === route)) return;
+    let entry: ScreenEntry;
+    try {
+      entry = await this.create(cfg, {});
+    } catch {
+      return;
+    }
+    if (!this.state.staged.some((e) => e.route === route)) this.state.staged.push(entry);
+  }
+
+  /** the built-ahead screen of the route, given its query; another is built a while later */
+  private takeStaged(cfg: ScreenRoute, query: Query): ScreenEntry | null {
+    const staged = this.state.staged;
+    const i = staged.findIndex((e) => e.route === cfg.route && e.mounted);
+    if (i < 0) return null;
+    const [entry] = staged.splice(i, 1);
+    entry.query = query;
+    if (this.stagedRoutes.has(cfg.route)) {
+      // not while the opened screen asks for and draws its first replies
+      setTimeout(() => this.stageIdle(() => void this.stage(cfg.route)), RESTAGE_MS);
+    }
+    return entry;
   }
 
   navigateTo(url: string): Promise<void> {
@@ -188,7 +237,7 @@ export class Navigator implements Navigation {
       const { route, query } = parseUrl(url);
       const cfg = this.requireRoute(route);
       if (cfg.tab) return this.doSwitchTab(cfg);
-      const entry = await this.create(cfg, query);
+      const entry = this.takeStaged(cfg, query) ?? (await this.create(cfg, query));
       const covered = this.visible;
       this.state.pages.push(entry);
       if (covered) this.hide(covered);
@@ -201,7 +250,7 @@ export class Navigator implements Navigation {
       const { route, query } = parseUrl(url);
       const cfg = this.requireRoute(route);
       if (cfg.tab) return this.doSwitchTab(cfg);
-      const entry = await this.create(cfg, query);
+      const entry = this.takeStaged(cfg, query) ?? (await this.create(cfg, query));
       const old = this.state.pages.pop();
       if (old) this.close(old);
       else if (this.visible) this.hide(this.visible);
