@@ -137,10 +137,16 @@ test('the product screen built ahead is out of sight and reach, and the next ope
   await expect(ahead).toHaveCount(1, { timeout: 10_000 });
   // built without its loads: no product asked for, nothing of it on screen or reachable
   expect(asked.filter((a) => ['GetArticleInfo', 'getArticleSpec', 'browse_add'].includes(a))).toEqual([]);
-  await expect(ahead).toHaveAttribute('aria-hidden', 'true');
-  expect(await ahead.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
-  const box = await ahead.boundingBox();
-  expect(box!.x).toBeGreaterThanOrEqual(page.viewportSize()!.width);
+  await expect(ahead).toBeHidden();
+  await expect(ahead.locator('.pro-footer')).toBeHidden();
+  const reach = await ahead.evaluate((el) => {
+    const buy = el.querySelector<HTMLElement>('.pro-buy')!;
+    buy.focus();
+    const r = buy.getBoundingClientRect();
+    const atPoint = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { focused: document.activeElement === buy, tappable: !!atPoint && el.contains(atPoint) };
+  });
+  expect(reach).toEqual({ focused: false, tappable: false });
   await ahead.evaluate((el) => el.setAttribute('data-probe', 'built-ahead'));
 
   const card = activeScreen(page).locator('.home-card').filter({ hasText: '经典菱格链条单肩包' }).first();
@@ -149,8 +155,7 @@ test('the product screen built ahead is out of sight and reach, and the next ope
   const screen = activeScreen(page);
   await expect(screen).toHaveAttribute('data-probe', 'built-ahead');
   await expect(screen.locator('.pro-title')).toHaveText('经典菱格链条单肩包');
-  const shown = await screen.boundingBox();
-  expect(shown!.x).toBe(0);
+  await expect(screen.locator('.pro-footer')).toBeVisible();
   // its buttons answer taps again: the choice panel opens
   await screen.getByText('选择规格', { exact: true }).tap();
   await expect(screen.locator('.pro-panel')).toBeVisible();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import AppShell from './AppShell.vue';
-import { Navigator, parseUrl, RESTAGE_MS } from './navigator';
+import { Navigator, parseUrl, PREFETCH_PAUSE_MS, RESTAGE_MS } from './navigator';
 import { onScreenHide, onScreenLoad, onScreenReady, onScreenShow, onScreenUnload, useScreen } from './screen';
 import { settle } from './testScreen';
 import type { FrameConfig, WindowSettings } from './config';
@@ -29,6 +29,12 @@ function probe(name: string) {
     },
   });
 }
+
+/** the tab bar is there and not hidden */
+const barShown = (wrapper: { find(selector: string): { exists(): boolean; element: Element } }) => {
+  const bar = wrapper.find('.tab-bar');
+  return bar.exists() && (bar.element as HTMLElement).style.display !== 'none';
+};
 
 const win: WindowSettings = {
   title: 't',
@@ -104,16 +110,26 @@ describe('screen stack', () => {
     const { nav, step, live, wrapper } = setup();
     await step(nav.start());
     expect(events).toEqual(['home:load', 'home:show', 'home:ready']);
-    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+    expect(barShown(wrapper)).toBe(true);
+    const bar = wrapper.find('.tab-bar').element;
     events.length = 0;
     await step(nav.navigateTo('/pages/a/a?id=12&name=%E6%89%8B%E8%A2%8B&x=a%26b'));
     expect(events).toEqual(['home:hide', 'a:load{"id":"12","name":"手袋","x":"a&b"}', 'a:show', 'a:ready']);
     expect(live()).toEqual(['pages/home/home', 'pages/a/a*']);
-    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    expect(barShown(wrapper)).toBe(false);
     events.length = 0;
     await step(nav.navigateBack());
     expect(events).toEqual(['a:unload', 'home:show']);
     expect(live()).toEqual(['pages/home/home*']);
+    // hidden while the screen was on top, and shown again: the same bar, not a new one
+    expect(wrapper.find('.tab-bar').element).toBe(bar);
+    expect(barShown(wrapper)).toBe(true);
+  });
+
+  it('builds no tab bar before a tab has shown', async () => {
+    const { nav, step, wrapper } = setup();
+    await step(nav.reLaunch('pages/login/login'));
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
   });
 
   it('replace ends the old screen with its timers; the new one gets load then show', async () => {
@@ -160,7 +176,7 @@ describe('screen stack', () => {
       'login:ready',
     ]);
     expect(live()).toEqual(['pages/login/login*']);
-    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    expect(barShown(wrapper)).toBe(false);
     // nothing lies under it: back does nothing
     expect(nav.canGoBack).toBe(false);
     await step(nav.navigateBack());
@@ -273,14 +289,8 @@ describe('screens loaded in the background', () => {
     const sections = () =>
       wrapper.findAll('section.screen').map((s) => {
         const staged = s.classes('screen--staged');
-        // a built-ahead screen is out of reach: inert, hidden from assistive technology, not active
-        if (staged) {
-          expect(s.attributes('aria-hidden')).toBe('true');
-          expect(
-            (s.element as HTMLElement & { inert?: boolean }).inert ?? s.attributes('inert'),
-          ).toBeTruthy();
-          expect(s.attributes('data-active')).toBe('false');
-        }
+        // a built-ahead screen is never the active one (its class hides it; the browser tests look)
+        if (staged) expect(s.attributes('data-active')).toBe('false');
         return `${s.attributes('data-route')}${s.attributes('data-active') === 'true' ? '*' : ''}${staged ? ' (ahead)' : ''}`;
       });
     return { nav, loads, idle, beIdle, sections, wrapper };
@@ -338,6 +348,22 @@ describe('screens loaded in the background', () => {
       await beIdle();
       expect(loads.slice(1)).toEqual(['pages/cart/cart', 'pages/a/a']);
     }
+  });
+
+  it('gives way to a move: the next batch waits until the move is a while old', async () => {
+    const { nav, loads, idle, beIdle } = counted();
+    void nav.prefetchScreens({ batch: 1, idle: (fn) => idle.push(fn) });
+    await nav.start();
+    await beIdle();
+    expect(loads).toEqual(['pages/home/home', 'pages/cart/cart']);
+    await nav.navigateTo('pages/login/login'); // its opening loads its code
+    await beIdle();
+    expect(loads).toHaveLength(3); // nothing in the background: the member has just moved
+    await vi.advanceTimersByTimeAsync(PREFETCH_PAUSE_MS - 100);
+    expect(loads).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(loads).toEqual(['pages/home/home', 'pages/cart/cart', 'pages/login/login', 'pages/a/a']);
   });
 
   it('fetches the screens named first right after the tabs, then the rest in their order', async () => {
@@ -437,6 +463,60 @@ describe('screens loaded in the background', () => {
       'pages/home/home',
       'pages/a/a',
     ]);
+  });
+
+  it("a built-ahead screen's load sends before the move is drawn, and what it replaces stays until then", async () => {
+    const seen: string[] = [];
+    let nav!: Navigator;
+    // a load that sends after a store read: a few microtasks after the load starts
+    const sender = defineComponent({
+      setup() {
+        onScreenLoad(() => {
+          void Promise.resolve()
+            .then(() => undefined)
+            .then(() => undefined)
+            .then(() => {
+              const el = document.querySelector('section[data-route="pages/a/a"]');
+              seen.push(`sent: a ${el?.classList.contains('screen--staged') ? 'still off screen' : 'drawn'}`);
+              seen.push(`showing: ${nav.state.pages.map((p) => p.route).join(',') || 'home'}`);
+            });
+        });
+        return () => h('div', 'a');
+      },
+    });
+    const config: FrameConfig = {
+      routes: [
+        route('pages/home/home', 1),
+        { ...route('pages/a/a'), load: () => Promise.resolve(sender) },
+        route('pages/login/login'),
+      ],
+      tabBar: { items: [], color: '', selectedColor: '#BD0010', background: '#fff', borderColor: 'black' },
+      entry: 'pages/home/home',
+      assetUrl: (p) => p,
+    };
+    nav = new Navigator(config);
+    const wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+    try {
+      await nav.start();
+      await nav.stage('pages/a/a');
+      await settle();
+      await nav.navigateTo('pages/a/a');
+      await settle();
+      expect(seen).toEqual(['sent: a still off screen', 'showing: home']);
+      expect(nav.visible?.route).toBe('pages/a/a');
+      await nav.navigateBack();
+      await nav.stage('pages/a/a');
+      await nav.navigateTo('pages/login/login');
+      await settle();
+      seen.length = 0;
+      await nav.redirectTo('pages/a/a');
+      await settle();
+      // the log-in screen has ended, but nothing else showed in its place meanwhile
+      expect(seen).toEqual(['sent: a still off screen', 'showing: pages/login/login']);
+      expect(nav.state.pages.map((p) => p.route)).toEqual(['pages/a/a']);
+    } finally {
+      wrapper.unmount();
+    }
   });
 
   it('opens a screen as usual when the one built ahead is not mounted yet, or nothing is built ahead', async () => {

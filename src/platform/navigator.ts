@@ -98,6 +98,10 @@ function safeDecode(text: string): string {
 
 /** how long after an opening took the built-ahead screen another is built */
 export const RESTAGE_MS = 3000;
+/** how long after a move the background loading of screens waits */
+export const PREFETCH_PAUSE_MS = 1000;
+/** microtasks between a built-ahead screen's load and its move: a store read and a request take a few */
+const LOADS_AHEAD_TICKS = 16;
 
 function run(list: (() => void)[]): void {
   for (const fn of list) fn();
@@ -123,6 +127,8 @@ export class Navigator implements Navigation {
   /** routes kept built ahead, and the idle signal that builds them */
   private stagedRoutes = new Set<string>();
   private stageIdle: (fn: () => void) => void = whenIdle;
+  /** when the last move was asked for (ms since the epoch) */
+  private lastMoveAt = 0;
 
   constructor(readonly config: FrameConfig) {
     for (const r of config.routes) this.routes.set(r.route, r);
@@ -146,7 +152,9 @@ export class Navigator implements Navigation {
   }
 
   start(): Promise<void> {
-    return this.switchTab(this.config.entry);
+    const first = this.switchTab(this.config.entry);
+    this.lastMoveAt = 0; // the first screen's own loading is waited for apart (`after`)
+    return first;
   }
 
   /**
@@ -184,6 +192,7 @@ export class Navigator implements Navigation {
       if (after) await after().catch(() => undefined);
       for (let i = 0; i < routes.length; i += batch) {
         await new Promise<void>((resolve) => idle(resolve));
+        await this.afterMoves();
         const group = routes.slice(i, i + batch);
         await Promise.all(
           group.map((r) =>
@@ -194,6 +203,7 @@ export class Navigator implements Navigation {
         for (const r of group) {
           if (!this.stagedRoutes.has(r.route)) continue;
           await new Promise<void>((resolve) => idle(resolve));
+          await this.afterMoves();
           await this.stage(r.route);
         }
       }
@@ -218,18 +228,36 @@ export class Navigator implements Navigation {
     if (!this.state.staged.some((e) => e.route === route)) this.state.staged.push(entry);
   }
 
-  /** the built-ahead screen of the route, given its query; another is built a while later */
-  private takeStaged(cfg: ScreenRoute, query: Query): ScreenEntry | null {
+  /**
+   * Opens the built-ahead screen of the route, if there is one, with the query: its load comes
+   * first, and the screen takes its place a few microtasks later, so that the requests of its
+   * load (the ones that start after a store read too) are on their way before the drawing of the
+   * move holds the thread. It stays in the list of live screens throughout, so it is never
+   * rebuilt. `place` puts it in the stack (and ends or hides what it replaces or covers). Another
+   * is built a while later.
+   */
+  private async openStaged(
+    cfg: ScreenRoute,
+    query: Query,
+    before: () => void,
+    place: (entry: ScreenEntry) => void,
+  ): Promise<boolean> {
     const staged = this.state.staged;
-    const i = staged.findIndex((e) => e.route === cfg.route && e.mounted);
-    if (i < 0) return null;
-    const [entry] = staged.splice(i, 1);
+    const entry = staged.find((e) => e.route === cfg.route && e.mounted && !e.closed);
+    if (!entry) return false;
     entry.query = query;
+    before();
+    entry.loaded = true;
+    run(entry.hooks.load.map((fn) => () => fn({ ...query })));
+    for (let i = 0; i < LOADS_AHEAD_TICKS; i++) await Promise.resolve();
+    staged.splice(staged.indexOf(entry), 1);
+    place(entry);
+    this.show(entry);
     if (this.stagedRoutes.has(cfg.route)) {
       // not while the opened screen asks for and draws its first replies
       setTimeout(() => this.stageIdle(() => void this.stage(cfg.route)), RESTAGE_MS);
     }
-    return entry;
+    return true;
   }
 
   navigateTo(url: string): Promise<void> {
@@ -237,8 +265,10 @@ export class Navigator implements Navigation {
       const { route, query } = parseUrl(url);
       const cfg = this.requireRoute(route);
       if (cfg.tab) return this.doSwitchTab(cfg);
-      const entry = this.takeStaged(cfg, query) ?? (await this.create(cfg, query));
       const covered = this.visible;
+      const hideCovered = () => covered && this.hide(covered);
+      if (await this.openStaged(cfg, query, hideCovered, (e) => this.state.pages.push(e))) return;
+      const entry = await this.create(cfg, query);
       this.state.pages.push(entry);
       if (covered) this.hide(covered);
       this.begin(entry);
@@ -250,7 +280,16 @@ export class Navigator implements Navigation {
       const { route, query } = parseUrl(url);
       const cfg = this.requireRoute(route);
       if (cfg.tab) return this.doSwitchTab(cfg);
-      const entry = this.takeStaged(cfg, query) ?? (await this.create(cfg, query));
+      const pages = this.state.pages;
+      const top = pages[pages.length - 1];
+      const endTop = () => (top ? this.close(top) : this.visible && this.hide(this.visible));
+      // the ended screen stays in its place until the new one takes it
+      const replace = (e: ScreenEntry) => {
+        if (top) pages.splice(pages.indexOf(top), 1);
+        pages.push(e);
+      };
+      if (await this.openStaged(cfg, query, endTop, replace)) return;
+      const entry = await this.create(cfg, query);
       const old = this.state.pages.pop();
       if (old) this.close(old);
       else if (this.visible) this.hide(this.visible);
@@ -335,7 +374,21 @@ export class Navigator implements Navigation {
 
   // ---- internals
 
+  /**
+   * Background work gives way to the member: it waits until a move is PREFETCH_PAUSE_MS old, so
+   * that new code and style sheets arrive neither during a move nor while the new screen draws
+   * its first replies.
+   */
+  private async afterMoves(): Promise<void> {
+    for (;;) {
+      const left = this.lastMoveAt + PREFETCH_PAUSE_MS - Date.now();
+      if (left <= 0) return;
+      await new Promise<void>((resolve) => setTimeout(resolve, left));
+    }
+  }
+
   private enqueue(kind: keyof Navigation, move: () => Promise<void>): Promise<void> {
+    this.lastMoveAt = Date.now();
     const next = this.queue.then(move).then(() => this.onMoved(kind, this.state.pages.length));
     // a failed move does not block the ones after it
     this.queue = next.catch((err) => console.error(err));

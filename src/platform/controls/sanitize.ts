@@ -77,18 +77,26 @@ function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+let configured = false;
+
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   // without a usable DOM the library hands the input back as it came: show it as plain text
   if (!DOMPurify.isSupported) return escapeText(html);
   addHooks();
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'ping'],
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
-    ALLOW_DATA_ATTR: false,
-  });
+  // the rules are read once: the library would build its tag and attribute sets again for
+  // every call that hands them over
+  if (!configured) {
+    configured = true;
+    DOMPurify.setConfig({
+      USE_PROFILES: { html: true },
+      FORBID_TAGS,
+      FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'ping'],
+      ALLOWED_URI_REGEXP: ALLOWED_URI,
+      ALLOW_DATA_ATTR: false,
+    });
+  }
+  return DOMPurify.sanitize(html);
 }
 
 // The library sets itself up at its first use. That first use happens when this code arrives
