@@ -68,10 +68,10 @@ export async function lastSmsCode(request: APIRequestContext, phone: string): Pr
   return reply.code as string;
 }
 
-/** The screen on show. */
 /** The screens of the stack and the created tabs, not the ones the app builds ahead off screen. */
 export const liveScreens = (page: Page) => page.locator('section.screen:not(.screen--staged)');
 
+/** The screen on show. */
 export const activeScreen = (page: Page) => page.locator('section.screen[data-active="true"]');
 
 export async function expectScreen(page: Page, route: string): Promise<void> {

@@ -160,3 +160,20 @@ test('the product screen built ahead is out of sight and reach, and the next ope
   await screen.getByText('选择规格', { exact: true }).tap();
   await expect(screen.locator('.pro-panel')).toBeVisible();
 });
+
+test('on a wide window the choice panel and its mask stand inside the phone-wide frame', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 800 });
+  await apiLogin(page, SEED_ACCOUNTS.buyer.phone, SEED_ACCOUNTS.buyer.password);
+  await openBagFromHome(page);
+  await activeScreen(page).getByText('选择规格', { exact: true }).tap();
+  const panel = activeScreen(page).locator('.qs-popup-panel');
+  await expect(panel.locator('.pro-chip').first()).toBeVisible();
+  const frame = (await page.locator('.app-frame').boundingBox())!;
+  for (const part of [panel, activeScreen(page).locator('.qs-popup-panel__mask')]) {
+    const box = (await part.boundingBox())!;
+    expect({ x: Math.round(box.x), width: Math.round(box.width) }).toEqual({
+      x: Math.round(frame.x),
+      width: Math.round(frame.width),
+    });
+  }
+});

@@ -519,6 +519,48 @@ describe('screens loaded in the background', () => {
     }
   });
 
+  it('a built-ahead screen whose load throws still takes its place, and is not taken again', async () => {
+    const fails = defineComponent({
+      setup() {
+        onScreenLoad(() => {
+          throw new Error('load failed');
+        });
+        return () => h('div', 'a');
+      },
+    });
+    const config: FrameConfig = {
+      routes: [
+        route('pages/home/home', 1),
+        { ...route('pages/a/a'), load: () => Promise.resolve(fails) },
+        route('pages/login/login'),
+      ],
+      tabBar: { items: [], color: '', selectedColor: '#BD0010', background: '#fff', borderColor: 'black' },
+      entry: 'pages/home/home',
+      assetUrl: (p) => p,
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      for (const move of ['navigateTo', 'redirectTo'] as const) {
+        const nav = new Navigator(config);
+        mount(AppShell, { props: { navigator: nav } });
+        await nav.start();
+        await nav.navigateTo('pages/login/login');
+        await nav.stage('pages/a/a');
+        await settle();
+        const ahead = nav.state.staged[0];
+        await nav[move]('pages/a/a').catch(() => undefined);
+        await settle();
+        expect(nav.visible).toBe(ahead);
+        expect(nav.state.staged).toEqual([]);
+        expect(nav.state.pages.map((p) => p.route)).toEqual(
+          move === 'navigateTo' ? ['pages/login/login', 'pages/a/a'] : ['pages/a/a'],
+        );
+      }
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('opens a screen as usual when the one built ahead is not mounted yet, or nothing is built ahead', async () => {
     for (const k of Object.keys(setups)) delete setups[k];
     const { nav, sections } = counted();

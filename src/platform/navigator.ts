@@ -248,15 +248,24 @@ export class Navigator implements Navigation {
     entry.query = query;
     before();
     entry.loaded = true;
-    run(entry.hooks.load.map((fn) => () => fn({ ...query })));
-    for (let i = 0; i < LOADS_AHEAD_TICKS; i++) await Promise.resolve();
-    staged.splice(staged.indexOf(entry), 1);
-    place(entry);
-    this.show(entry);
-    if (this.stagedRoutes.has(cfg.route)) {
-      // not while the opened screen asks for and draws its first replies
-      setTimeout(() => this.stageIdle(() => void this.stage(cfg.route)), RESTAGE_MS);
+    try {
+      run(entry.hooks.load.map((fn) => () => fn({ ...query })));
+      for (let i = 0; i < LOADS_AHEAD_TICKS; i++) await Promise.resolve();
+    } finally {
+      // a failing load still leaves a finished move: the screen takes its place and is shown
+      staged.splice(staged.indexOf(entry), 1);
+      place(entry);
+      if (this.stagedRoutes.has(cfg.route)) {
+        // not while the opened screen asks for and draws its first replies, nor during a move
+        setTimeout(
+          () => this.stageIdle(() => void this.afterMoves().then(() => this.stage(cfg.route))),
+          RESTAGE_MS,
+        );
+      }
     }
+    // show comes once the screen is drawn as the visible one, as for a screen built at its opening
+    await nextTick();
+    this.show(entry);
     return true;
   }
 
