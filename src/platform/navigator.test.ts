@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import AppShell from './AppShell.vue';
 import { Navigator, parseUrl, PREFETCH_PAUSE_MS, RESTAGE_MS } from './navigator';
@@ -465,6 +465,18 @@ describe('screens loaded in the background', () => {
     ]);
   });
 
+  /** a home tab, the log-in screen and `pages/a/a` drawn by the given component */
+  const homeLoginAnd = (a: Component): FrameConfig => ({
+    routes: [
+      route('pages/home/home', 1),
+      { ...route('pages/a/a'), load: () => Promise.resolve(a) },
+      route('pages/login/login'),
+    ],
+    tabBar: { items: [], color: '', selectedColor: '#BD0010', background: '#fff', borderColor: 'black' },
+    entry: 'pages/home/home',
+    assetUrl: (p) => p,
+  });
+
   it("a built-ahead screen's load sends before the move is drawn, and what it replaces stays until then", async () => {
     const seen: string[] = [];
     let nav!: Navigator;
@@ -484,16 +496,7 @@ describe('screens loaded in the background', () => {
         return () => h('div', 'a');
       },
     });
-    const config: FrameConfig = {
-      routes: [
-        route('pages/home/home', 1),
-        { ...route('pages/a/a'), load: () => Promise.resolve(sender) },
-        route('pages/login/login'),
-      ],
-      tabBar: { items: [], color: '', selectedColor: '#BD0010', background: '#fff', borderColor: 'black' },
-      entry: 'pages/home/home',
-      assetUrl: (p) => p,
-    };
+    const config = homeLoginAnd(sender);
     nav = new Navigator(config);
     const wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
     try {
@@ -528,16 +531,7 @@ describe('screens loaded in the background', () => {
         return () => h('div', 'a');
       },
     });
-    const config: FrameConfig = {
-      routes: [
-        route('pages/home/home', 1),
-        { ...route('pages/a/a'), load: () => Promise.resolve(fails) },
-        route('pages/login/login'),
-      ],
-      tabBar: { items: [], color: '', selectedColor: '#BD0010', background: '#fff', borderColor: 'black' },
-      entry: 'pages/home/home',
-      assetUrl: (p) => p,
-    };
+    const config = homeLoginAnd(fails);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       for (const move of ['navigateTo', 'redirectTo'] as const) {
