@@ -58,6 +58,13 @@ describe('waiting for the first screen to have what it asked for', () => {
     expect(settled).toBe(true);
   });
 
+  it('settles when the page no longer has a picture list (it is being torn down)', async () => {
+    let settled = false;
+    void whenPageSettled({ pending: () => 0, images: () => undefined }).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(settled).toBe(true);
+  });
+
   it('gives up waiting after the longest wait', async () => {
     let settled = false;
     void whenPageSettled({ pending: () => 1, images: () => [], maxMs: 1000 }).then(() => (settled = true));

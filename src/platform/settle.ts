@@ -25,7 +25,7 @@ export interface SettleOptions {
    * the pictures the page shows; one the browser fetches only when scrolled near is not waited
    * for, one a screen still holds back (`data-held`, no address yet) is
    */
-  images?: () => ArrayLike<{ complete: boolean; loading?: string; dataset?: DOMStringMap }>;
+  images?: () => ArrayLike<{ complete: boolean; loading?: string; dataset?: DOMStringMap }> | undefined;
   everyMs?: number;
   /** gives up waiting after this long (a picture that never arrives holds nothing back for ever) */
   maxMs?: number;
@@ -41,7 +41,8 @@ export function whenPageSettled(options: SettleOptions): Promise<void> {
   const { pending, images = () => document.images, everyMs = 100, maxMs = 5000 } = options;
   const quiet = () =>
     pending() === 0 &&
-    Array.from(images()).every((i) => !i.dataset?.held && (i.complete || i.loading === 'lazy'));
+    // a page being torn down has no picture list any more: nothing to wait for
+    Array.from(images() ?? []).every((i) => !i.dataset?.held && (i.complete || i.loading === 'lazy'));
   return new Promise((resolve) => {
     const started = Date.now();
     let quietBefore = false;
