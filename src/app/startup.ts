@@ -31,9 +31,8 @@ const PURCHASE_ROAD = [
   'pages/product/search/search',
 ];
 
-/** the screens a purchase opens by a tap (the cart tab at its first showing), built ahead so that they show at once */
+/** the screens a purchase opens by a tap, built ahead so that they show at once */
 const BUILT_AHEAD = [
-  'pages/cart/cart',
   'pages/product/product_detail/proDetail',
   'pages/order/confirm_an_order/confirm_an_order',
 ];

@@ -390,8 +390,8 @@ describe('screens loaded in the background', () => {
     void nav.prefetchScreens({
       batch: 2,
       idle: (fn) => idle.push(fn),
-      // nor a screen whose code does not arrive
-      stage: ['pages/a/a', 'pages/b/b'],
+      // a tab is never built ahead, nor a screen whose code does not arrive
+      stage: ['pages/a/a', 'pages/cart/cart', 'pages/b/b'],
     });
     await nav.start();
     for (let i = 0; i < 8; i++) await beIdle();
@@ -429,38 +429,6 @@ describe('screens loaded in the background', () => {
     expect(setups.a).toBe(2);
     vi.advanceTimersByTime(1000);
     expect(events).toContain('a:timer');
-  });
-
-  it('a tab built ahead is taken at its first showing, from a stacked screen too, and lives on as the tab', async () => {
-    for (const k of Object.keys(setups)) delete setups[k];
-    const { nav, idle, beIdle, sections } = counted();
-    // the entry tab is live already: it is not built again
-    void nav.prefetchScreens({
-      batch: 5,
-      idle: (fn) => idle.push(fn),
-      stage: ['pages/cart/cart', 'pages/home/home'],
-    });
-    await nav.start();
-    for (let i = 0; i < 6; i++) await beIdle();
-    expect(sections()).toEqual(['pages/home/home*', 'pages/cart/cart (ahead)']);
-    await nav.navigateTo('pages/a/a');
-    await settle();
-    events.length = 0;
-    await nav.switchTab('pages/cart/cart');
-    await settle();
-    expect(events).toEqual(['a:unload', 'cart:load', 'cart:show', 'cart:ready']);
-    expect(setups.cart).toBe(1);
-    expect(sections()).toEqual(['pages/home/home', 'pages/cart/cart*']);
-    // no other is built: the tab stays, and shows again without a new load
-    await vi.advanceTimersByTimeAsync(RESTAGE_MS);
-    await beIdle();
-    events.length = 0;
-    await nav.switchTab('pages/home/home');
-    await nav.switchTab('pages/cart/cart');
-    await settle();
-    expect(events).toEqual(['cart:hide', 'home:show', 'home:hide', 'cart:show']);
-    expect(setups.cart).toBe(1);
-    expect(sections()).toEqual(['pages/home/home', 'pages/cart/cart*']);
   });
 
   it('opening either of two built-ahead screens, or closing one, moves no element of another', async () => {

@@ -180,7 +180,7 @@ export class Navigator implements Navigation {
     this.stageIdle = idle;
     for (const r of stage) {
       const cfg = this.routes.get(r);
-      if (cfg) this.stagedRoutes.add(r);
+      if (cfg && !cfg.tab) this.stagedRoutes.add(r);
     }
     const entry = parseUrl(this.config.entry).route;
     const rest = this.config.routes.filter((r) => r.route !== entry);
@@ -212,23 +212,20 @@ export class Navigator implements Navigation {
   }
 
   /**
-   * Builds a screen of the route ahead, hidden and out of reach, without its events: its
-   * next opening (a tab's first showing) takes it, so that a tap waits for no mounting and no first layout. Its code
+   * Builds a screen of the route ahead, off screen and out of reach, without its events: its
+   * next opening takes it, so that a tap waits for no mounting and no first layout. Its code
    * failing to arrive leaves the opening to build it as usual.
    */
   async stage(route: string): Promise<void> {
     const cfg = this.routes.get(route);
-    // a tab lives from its first showing on: it is built ahead only until then
-    const needed = () =>
-      !this.state.staged.some((e) => e.route === route) && !this.state.tabs.some((t) => t.route === route);
-    if (!cfg || !needed()) return;
+    if (!cfg || cfg.tab || this.state.staged.some((e) => e.route === route)) return;
     let entry: ScreenEntry;
     try {
       entry = await this.create(cfg, {});
     } catch {
       return;
     }
-    if (needed()) this.state.staged.push(entry);
+    if (!this.state.staged.some((e) => e.route === route)) this.state.staged.push(entry);
   }
 
   /**
@@ -258,7 +255,7 @@ export class Navigator implements Navigation {
       // a failing load still leaves a finished move: the screen takes its place and is shown
       staged.splice(staged.indexOf(entry), 1);
       place(entry);
-      if (this.stagedRoutes.has(cfg.route) && !cfg.tab) {
+      if (this.stagedRoutes.has(cfg.route)) {
         // not while the opened screen asks for and draws its first replies, nor during a move
         setTimeout(
           () => this.stageIdle(() => void this.afterMoves().then(() => this.stage(cfg.route))),
@@ -439,18 +436,7 @@ export class Navigator implements Navigation {
     const previous = this.visible;
     let tab = this.state.tabs.find((t) => t.route === cfg.route);
     const created = !tab;
-    if (!tab) {
-      const leave = () => {
-        this.closeAllPages();
-        if (previous && !previous.closed) this.hide(previous);
-      };
-      const place = (e: ScreenEntry) => {
-        this.state.tabs.push(e);
-        this.state.currentTab = e.route;
-      };
-      if (await this.openStaged(cfg, {}, leave, place)) return;
-      tab = await this.create(cfg, {});
-    }
+    if (!tab) tab = await this.create(cfg, {});
     this.closeAllPages();
     if (previous && !previous.closed && previous !== tab) this.hide(previous);
     if (created) this.state.tabs.push(tab);
