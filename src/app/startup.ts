@@ -49,13 +49,15 @@ export function startApp(mountPoint: string | Element): Navigator {
   void navigator.start();
   // the other screens' code arrives while the member looks at the first one, so a tap waits for no
   // download; it starts once the first screen's replies and pictures are in, so that on a slow
-  // network it takes nothing from them. The toast's code comes last: a failure here leaves it to
-  // the first toast
+  // network it takes nothing from them, and the screens beyond a purchase come a few seconds
+  // later, out of the way of the first taps. The toast's code comes last: a failure here leaves
+  // it to the first toast
   void navigator
     .prefetchScreens({
       after: () => whenPageSettled({ pending }),
       first: PURCHASE_ROAD,
       stage: BUILT_AHEAD,
+      restAfterMs: 3000,
     })
     .then(() => import('../platform/toast'))
     .catch(() => undefined);

@@ -350,6 +350,26 @@ describe('screens loaded in the background', () => {
     }
   });
 
+  it('fetches the rest a while after the tabs and the screens named first', async () => {
+    const { nav, loads, idle, beIdle } = counted();
+    void nav.prefetchScreens({
+      batch: 2,
+      idle: (fn) => idle.push(fn),
+      first: ['pages/login/login'],
+      restAfterMs: 2000,
+    });
+    await nav.start();
+    for (let i = 0; i < 4; i++) await beIdle();
+    // a batch never mixes the first screens with the rest
+    expect(loads).toEqual(['pages/home/home', 'pages/cart/cart', 'pages/login/login']);
+    await vi.advanceTimersByTimeAsync(1900);
+    await beIdle();
+    expect(loads).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(100);
+    await beIdle();
+    expect(loads.slice(3)).toEqual(['pages/a/a', 'pages/b/b']);
+  });
+
   it('gives way to a move: the next batch waits until the move is a while old', async () => {
     const { nav, loads, idle, beIdle } = counted();
     void nav.prefetchScreens({ batch: 1, idle: (fn) => idle.push(fn) });

@@ -160,8 +160,8 @@ export class Navigator implements Navigation {
   /**
    * Once the first screen is ready (and `after` has settled: the first screen's own replies and
    * pictures have arrived), loads the code of every other screen in the background, tabs first,
-   * then `first`, then the rest in their order, `batch` at a time whenever the browser is idle, so that opening one later waits for no
-   * download. Runs once; later calls get the same promise. A screen whose code fails to arrive
+   * then `first`, then (`restAfterMs` later) the rest in their order, `batch` at a time whenever
+   * the browser is idle, so that opening one later waits for no download. Runs once; later calls get the same promise. A screen whose code fails to arrive
    * here loads again when it is opened.
    */
   prefetchScreens(
@@ -173,10 +173,12 @@ export class Navigator implements Navigation {
       first?: string[];
       /** screens to build ahead once their code is here, and again after each opening (not tabs) */
       stage?: string[];
+      /** the wait between the tabs and `first` and the rest, so that the rest keeps out of the first taps */
+      restAfterMs?: number;
     } = {},
   ): Promise<void> {
     if (this.prefetching) return this.prefetching;
-    const { batch = 3, idle = whenIdle, after, first = [], stage = [] } = options;
+    const { batch = 3, idle = whenIdle, after, first = [], stage = [], restAfterMs = 0 } = options;
     this.stageIdle = idle;
     for (const r of stage) {
       const cfg = this.routes.get(r);
@@ -187,28 +189,42 @@ export class Navigator implements Navigation {
     const rank = (r: ScreenRoute) =>
       r.tab ? -1 : first.includes(r.route) ? first.indexOf(r.route) : first.length;
     const routes = [...rest].sort((a, b) => rank(a) - rank(b)); // a stable sort: the rest keep their order
+    const ahead = routes.filter((r) => rank(r) < first.length);
+    const later = routes.filter((r) => rank(r) >= first.length);
     this.prefetching = (async () => {
       await this.firstReady;
       if (after) await after().catch(() => undefined);
-      for (let i = 0; i < routes.length; i += batch) {
-        await new Promise<void>((resolve) => idle(resolve));
-        await this.afterMoves();
-        const group = routes.slice(i, i + batch);
-        await Promise.all(
-          group.map((r) =>
-            Promise.all([r.load(), r.window.pullDown ? loadPullRefresh() : undefined]).catch(() => undefined),
-          ),
-        );
-        // one screen built per idle time: each is a long piece of work for a slow phone
-        for (const r of group) {
-          if (!this.stagedRoutes.has(r.route)) continue;
-          await new Promise<void>((resolve) => idle(resolve));
-          await this.afterMoves();
-          await this.stage(r.route);
-        }
-      }
+      if (restAfterMs <= 0) return this.fetchScreens(routes, batch, idle);
+      await this.fetchScreens(ahead, batch, idle);
+      await new Promise<void>((resolve) => setTimeout(resolve, restAfterMs));
+      await this.fetchScreens(later, batch, idle);
     })();
     return this.prefetching;
+  }
+
+  /** the code of the routes, `batch` at a time when the browser is idle and no move is recent; builds ahead the ones to stage */
+  private async fetchScreens(
+    routes: ScreenRoute[],
+    batch: number,
+    idle: (fn: () => void) => void,
+  ): Promise<void> {
+    for (let i = 0; i < routes.length; i += batch) {
+      await new Promise<void>((resolve) => idle(resolve));
+      await this.afterMoves();
+      const group = routes.slice(i, i + batch);
+      await Promise.all(
+        group.map((r) =>
+          Promise.all([r.load(), r.window.pullDown ? loadPullRefresh() : undefined]).catch(() => undefined),
+        ),
+      );
+      // one screen built per idle time: each is a long piece of work for a slow phone
+      for (const r of group) {
+        if (!this.stagedRoutes.has(r.route)) continue;
+        await new Promise<void>((resolve) => idle(resolve));
+        await this.afterMoves();
+        await this.stage(r.route);
+      }
+    }
   }
 
   /**
