@@ -52,6 +52,7 @@ export function startApp(mountPoint: string | Element): Navigator {
   // network it takes nothing from them, and the screens beyond a purchase come a few seconds
   // later, out of the way of the first taps. The toast's code comes last: a failure here leaves
   // it to the first toast
+  window.addEventListener('pointerdown', () => navigator.noteInput(), { capture: true, passive: true });
   void navigator
     .prefetchScreens({
       after: () => whenPageSettled({ pending }),

@@ -370,7 +370,7 @@ describe('screens loaded in the background', () => {
     expect(loads.slice(3)).toEqual(['pages/a/a', 'pages/b/b']);
   });
 
-  it('gives way to a move: the next batch waits until the move is a while old', async () => {
+  it('gives way to a move or a touch: the next batch waits until it is a while old', async () => {
     const { nav, loads, idle, beIdle } = counted();
     void nav.prefetchScreens({ batch: 1, idle: (fn) => idle.push(fn) });
     await nav.start();
@@ -384,6 +384,14 @@ describe('screens loaded in the background', () => {
     await vi.advanceTimersByTimeAsync(100);
     await settle();
     expect(loads).toEqual(['pages/home/home', 'pages/cart/cart', 'pages/login/login', 'pages/a/a']);
+    // a touch that opens nothing holds it back the same way
+    nav.noteInput();
+    await beIdle();
+    await vi.advanceTimersByTimeAsync(PREFETCH_PAUSE_MS - 100);
+    expect(loads).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(loads.slice(4)).toEqual(['pages/b/b']);
   });
 
   it('fetches the screens named first right after the tabs, then the rest in their order', async () => {

@@ -127,8 +127,8 @@ export class Navigator implements Navigation {
   /** routes kept built ahead, and the idle signal that builds them */
   private stagedRoutes = new Set<string>();
   private stageIdle: (fn: () => void) => void = whenIdle;
-  /** when the last move was asked for (ms since the epoch) */
-  private lastMoveAt = 0;
+  /** when the last move was asked for, or the member last touched the screen (ms since the epoch) */
+  private lastActivityAt = 0;
 
   constructor(readonly config: FrameConfig) {
     for (const r of config.routes) this.routes.set(r.route, r);
@@ -153,7 +153,7 @@ export class Navigator implements Navigation {
 
   start(): Promise<void> {
     const first = this.switchTab(this.config.entry);
-    this.lastMoveAt = 0; // the first screen's own loading is waited for apart (`after`)
+    this.lastActivityAt = 0; // the first screen's own loading is waited for apart (`after`)
     return first;
   }
 
@@ -400,20 +400,25 @@ export class Navigator implements Navigation {
   // ---- internals
 
   /**
-   * Background work gives way to the member: it waits until a move is PREFETCH_PAUSE_MS old, so
-   * that new code and style sheets arrive neither during a move nor while the new screen draws
-   * its first replies.
+   * Background work gives way to the member: it waits until a move or a touch is
+   * PREFETCH_PAUSE_MS old, so that new code and style sheets arrive neither during a move nor
+   * while the new screen draws its first replies.
    */
   private async afterMoves(): Promise<void> {
     for (;;) {
-      const left = this.lastMoveAt + PREFETCH_PAUSE_MS - Date.now();
+      const left = this.lastActivityAt + PREFETCH_PAUSE_MS - Date.now();
       if (left <= 0) return;
       await new Promise<void>((resolve) => setTimeout(resolve, left));
     }
   }
 
+  /** the member touched the screen: background loading waits a while */
+  noteInput(): void {
+    this.lastActivityAt = Date.now();
+  }
+
   private enqueue(kind: keyof Navigation, move: () => Promise<void>): Promise<void> {
-    this.lastMoveAt = Date.now();
+    this.lastActivityAt = Date.now();
     const next = this.queue.then(move).then(() => this.onMoved(kind, this.state.pages.length));
     // a failed move does not block the ones after it
     this.queue = next.catch((err) => console.error(err));
