@@ -68,7 +68,7 @@ export async function lastSmsCode(request: APIRequestContext, phone: string): Pr
   return reply.code as string;
 }
 
-/** The screens of the stack and the created tabs, not the ones the app builds ahead off screen. */
+/** The screens of the stack and the created tabs, not the ones the app builds ahead, hidden. */
 export const liveScreens = (page: Page) => page.locator('section.screen:not(.screen--staged)');
 
 /** The screen on show. */

@@ -436,7 +436,7 @@ describe('screens loaded in the background', () => {
     expect(sections()).toEqual(['pages/home/home', 'pages/a/a*']);
     expect(nav.canGoBack).toBe(true);
 
-    // another is built a while later, off screen, while the opened one stays as it is
+    // another is built a while later, hidden, while the opened one stays as it is
     await vi.advanceTimersByTimeAsync(RESTAGE_MS);
     await beIdle();
     expect(setups.a).toBe(2);
@@ -517,7 +517,7 @@ describe('screens loaded in the background', () => {
             .then(() => undefined)
             .then(() => {
               const el = document.querySelector('section[data-route="pages/a/a"]');
-              seen.push(`sent: a ${el?.classList.contains('screen--staged') ? 'still off screen' : 'drawn'}`);
+              seen.push(`sent: a ${el?.classList.contains('screen--staged') ? 'still hidden' : 'drawn'}`);
               seen.push(`showing: ${nav.state.pages.map((p) => p.route).join(',') || 'home'}`);
             });
         });
@@ -533,7 +533,7 @@ describe('screens loaded in the background', () => {
       await settle();
       await nav.navigateTo('pages/a/a');
       await settle();
-      expect(seen).toEqual(['sent: a still off screen', 'showing: home']);
+      expect(seen).toEqual(['sent: a still hidden', 'showing: home']);
       expect(nav.visible?.route).toBe('pages/a/a');
       await nav.navigateBack();
       await nav.stage('pages/a/a');
@@ -543,7 +543,7 @@ describe('screens loaded in the background', () => {
       await nav.redirectTo('pages/a/a');
       await settle();
       // the log-in screen has ended, but nothing else showed in its place meanwhile
-      expect(seen).toEqual(['sent: a still off screen', 'showing: pages/login/login']);
+      expect(seen).toEqual(['sent: a still hidden', 'showing: pages/login/login']);
       expect(nav.state.pages.map((p) => p.route)).toEqual(['pages/a/a']);
     } finally {
       wrapper.unmount();

@@ -58,7 +58,7 @@ export interface ScreenEntry {
 export interface NavigatorState {
   tabs: ScreenEntry[];
   pages: ScreenEntry[];
-  /** screens built ahead, off screen: mounted, no event delivered, taken by the next opening of their route */
+  /** screens built ahead, hidden: mounted, no event delivered, taken by the next opening of their route */
   staged: ScreenEntry[];
   currentTab: string | null;
 }
@@ -161,7 +161,8 @@ export class Navigator implements Navigation {
    * Once the first screen is ready (and `after` has settled: the first screen's own replies and
    * pictures have arrived), loads the code of every other screen in the background, tabs first,
    * then `first`, then (`restAfterMs` later) the rest in their order, `batch` at a time whenever
-   * the browser is idle, so that opening one later waits for no download. Runs once; later calls get the same promise. A screen whose code fails to arrive
+   * the browser is idle, so that opening one later waits for no download. Runs once; later calls
+   * get the same promise. A screen whose code fails to arrive
    * here loads again when it is opened.
    */
   prefetchScreens(
@@ -228,7 +229,7 @@ export class Navigator implements Navigation {
   }
 
   /**
-   * Builds a screen of the route ahead, off screen and out of reach, without its events: its
+   * Builds a screen of the route ahead, hidden and out of reach, without its events: its
    * next opening takes it, so that a tap waits for no mounting and no first layout. Its code
    * failing to arrive leaves the opening to build it as usual.
    */
