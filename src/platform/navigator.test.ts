@@ -293,7 +293,13 @@ describe('screens loaded in the background', () => {
         if (staged) expect(s.attributes('data-active')).toBe('false');
         return `${s.attributes('data-route')}${s.attributes('data-active') === 'true' ? '*' : ''}${staged ? ' (ahead)' : ''}`;
       });
-    return { nav, loads, idle, beIdle, sections, wrapper };
+    /** background loading with these options, the app started, then `rounds` idle times */
+    const startWith = async (options: Parameters<Navigator['prefetchScreens']>[0], rounds: number) => {
+      void nav.prefetchScreens({ idle: (fn) => idle.push(fn), ...options });
+      await nav.start();
+      for (let i = 0; i < rounds; i++) await beIdle();
+    };
+    return { nav, loads, idle, beIdle, sections, wrapper, startWith };
   }
 
   it('waits for the first screen to be ready and for idle time, then loads every other screen once, tabs first, a batch per idle time', async () => {
@@ -351,15 +357,15 @@ describe('screens loaded in the background', () => {
   });
 
   it('fetches the rest a while after the tabs and the screens named first', async () => {
-    const { nav, loads, idle, beIdle } = counted();
-    void nav.prefetchScreens({
-      batch: 2,
-      idle: (fn) => idle.push(fn),
-      first: ['pages/login/login'],
-      restAfterMs: 2000,
-    });
-    await nav.start();
-    for (let i = 0; i < 4; i++) await beIdle();
+    const { loads, beIdle, startWith } = counted();
+    await startWith(
+      {
+        batch: 2,
+        first: ['pages/login/login'],
+        restAfterMs: 2000,
+      },
+      4,
+    );
     // a batch never mixes the first screens with the rest
     expect(loads).toEqual(['pages/home/home', 'pages/cart/cart', 'pages/login/login']);
     await vi.advanceTimersByTimeAsync(1900);
@@ -395,14 +401,14 @@ describe('screens loaded in the background', () => {
   });
 
   it('fetches the screens named first right after the tabs, then the rest in their order', async () => {
-    const { nav, loads, idle, beIdle } = counted();
-    void nav.prefetchScreens({
-      batch: 1,
-      idle: (fn) => idle.push(fn),
-      first: ['pages/login/login', 'pages/b/b'],
-    });
-    await nav.start();
-    for (let i = 0; i < 5; i++) await beIdle();
+    const { loads, startWith } = counted();
+    await startWith(
+      {
+        batch: 1,
+        first: ['pages/login/login', 'pages/b/b'],
+      },
+      5,
+    );
     expect(loads).toEqual([
       'pages/home/home',
       'pages/cart/cart',
@@ -414,15 +420,15 @@ describe('screens loaded in the background', () => {
 
   it('builds the named screens ahead once their code is here, and the next opening takes the built screen with its query', async () => {
     for (const k of Object.keys(setups)) delete setups[k];
-    const { nav, idle, beIdle, sections } = counted();
-    void nav.prefetchScreens({
-      batch: 2,
-      idle: (fn) => idle.push(fn),
-      // a tab is never built ahead, nor a screen whose code does not arrive
-      stage: ['pages/a/a', 'pages/cart/cart', 'pages/b/b'],
-    });
-    await nav.start();
-    for (let i = 0; i < 8; i++) await beIdle();
+    const { nav, beIdle, sections, startWith } = counted();
+    await startWith(
+      {
+        batch: 2,
+        // a tab is never built ahead, nor a screen whose code does not arrive
+        stage: ['pages/a/a', 'pages/cart/cart', 'pages/b/b'],
+      },
+      8,
+    );
     expect(sections()).toEqual(['pages/home/home*', 'pages/a/a (ahead)']);
     expect(events).toEqual(['home:load', 'home:show', 'home:ready']); // built, but it gets no event
     expect(setups.a).toBe(1);
@@ -460,14 +466,14 @@ describe('screens loaded in the background', () => {
   });
 
   it('opening either of two built-ahead screens, or closing one, moves no element of another', async () => {
-    const { nav, idle, beIdle, wrapper } = counted();
-    void nav.prefetchScreens({
-      batch: 5,
-      idle: (fn) => idle.push(fn),
-      stage: ['pages/a/a', 'pages/login/login'],
-    });
-    await nav.start();
-    for (let i = 0; i < 6; i++) await beIdle();
+    const { nav, wrapper, startWith } = counted();
+    await startWith(
+      {
+        batch: 5,
+        stage: ['pages/a/a', 'pages/login/login'],
+      },
+      6,
+    );
     const elements = () => wrapper.findAll('section.screen').map((s) => s.element);
     const before = elements();
     expect(before).toHaveLength(3);
