@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPainted } from './painted';
+import { afterNextPaint, afterPainted } from './painted';
 
 /** a stand-in for the browser's paint reports: `report` hands entries to every observer */
 function fakeObserver(supported: string[]) {
@@ -57,6 +57,64 @@ describe('after a picture is drawn', () => {
     vi.advanceTimersByTime(299);
     expect(fn).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after the next frame', () => {
+  /** animation frames that run only when the test draws one */
+  function fakeFrames() {
+    let callbacks: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => callbacks.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      callbacks[id - 1] = () => undefined;
+    });
+    return {
+      draw() {
+        const now = callbacks;
+        callbacks = [];
+        now.forEach((cb) => cb());
+      },
+    };
+  }
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('runs in a task of its own after the frame, never inside it', () => {
+    const frames = fakeFrames();
+    const fn = vi.fn();
+    afterNextPaint(fn);
+    vi.advanceTimersByTime(100);
+    expect(fn).not.toHaveBeenCalled();
+    frames.draw();
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the frame', false],
+    ['after the frame, before its task', true],
+  ])('a cancel %s keeps it from running', (_, drawFirst) => {
+    const frames = fakeFrames();
+    const fn = vi.fn();
+    const cancel = afterNextPaint(fn);
+    if (drawFirst) frames.draw();
+    cancel();
+    frames.draw();
+    vi.advanceTimersByTime(100);
+    expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('without animation frames runs after the current event', () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const fn = vi.fn();
+    afterNextPaint(fn);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
     expect(fn).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,3 +23,26 @@ export function afterPainted(element: Element, fn: () => void, fallbackMs = 300)
   });
   observer.observe({ type: 'largest-contentful-paint', buffered: true });
 }
+
+/**
+ * Calls `fn` in a task of its own once the next frame has been drawn, so that work which can wait
+ * (a description below the fold, the content of a closed panel) does not hold back that frame.
+ * Without animation frames it runs after the current event. Returns a cancel.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  const later = () => {
+    timer = setTimeout(() => {
+      if (!cancelled) fn();
+    }, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(later);
+  else later();
+  return () => {
+    cancelled = true;
+    if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

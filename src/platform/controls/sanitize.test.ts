@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { sanitizeHtml } from './sanitize';
 import RichText from './RichText.vue';
@@ -63,6 +64,14 @@ describe('sanitizeHtml', () => {
 });
 
 describe('RichText', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  /** the next frame is drawn and the fragment's own task has run */
+  const drawn = async () => {
+    await vi.advanceTimersByTimeAsync(20);
+    await nextTick();
+  };
+
   it('shows only the cleaned fragment and its links lead nowhere', async () => {
     const w = mount(RichText, {
       props: {
@@ -71,12 +80,31 @@ describe('RichText', () => {
       attachTo: document.body,
     });
     const root = w.get('.qs-rich-text').element;
+    await drawn();
     expect(root.innerHTML).toBe('<p>详情<img src="/a.png"></p><a>更多</a>');
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     root.querySelector('a')!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     await w.setProps({ html: '<b>新</b>' });
+    await drawn();
     expect(root.innerHTML).toBe('<b>新</b>');
     w.unmount();
+  });
+
+  it('draws a fragment after the next frame, and only the latest of several', async () => {
+    const w = mount(RichText, { props: { html: '<p>一</p>' }, attachTo: document.body });
+    const root = w.get('.qs-rich-text').element;
+    expect(root.innerHTML).toBe('');
+    await w.setProps({ html: '<p>二</p>' });
+    await drawn();
+    expect(root.innerHTML).toBe('<p>二</p>');
+    await w.setProps({ html: '<p>三</p>' });
+    await w.setProps({ html: '' });
+    expect(root.innerHTML).toBe('');
+    await drawn();
+    expect(root.innerHTML).toBe('');
+    await w.setProps({ html: '<p>四</p>' });
+    w.unmount();
+    await drawn(); // nothing is drawn into, or thrown from, a block that has gone
   });
 });

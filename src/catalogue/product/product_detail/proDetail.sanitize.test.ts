@@ -32,6 +32,7 @@ describe('product description', () => {
       query: { id: '14' },
     });
     await settle();
+    await vi.advanceTimersByTimeAsync(20); // the description is drawn a frame after the record
     const block = s.wrapper.find('.qs-rich-text');
     const html = block.html();
     expect(block.text()).toContain('限量款');

@@ -31,6 +31,9 @@ const SPECS = [
   { spec_id: 106, parent_id: 104, title: '中号' },
 ];
 
+/** one frame and the task after it */
+const FRAME_MS = 20;
+
 let t: TestPlatform;
 
 screenTestSetup({ base: BASE });
@@ -54,6 +57,7 @@ async function open(o: OpenOptions = {}): Promise<MountedScreen> {
   if (o.loggedIn !== false) t.http.replyAlways('get_user_xxinfo', { status: 1, Rows: [{ user_name: 'x' }] });
   const s = await mountScreen(ProDetail, { route: ROUTE, query: o.query ?? { id: '7', quantity: '12' } });
   await settle();
+  await vi.advanceTimersByTimeAsync(FRAME_MS); // the description and the panel's rows follow a frame later
   return s;
 }
 
@@ -92,7 +96,7 @@ describe('loading', () => {
       ['token', TOKEN],
       ['id', '7'],
     ]);
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(999 - FRAME_MS);
     expect(t.http.callsOf('browse_add')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.http.callsOf('browse_add')).toHaveLength(1);
@@ -154,6 +158,23 @@ describe('what the screen shows', () => {
     expect(w.find('.pro-fav img').attributes('src')).toBe('static/images/skd_like.png');
     expect(w.find('.pro-cart').text()).toBe('加入购物车');
     expect(w.find('.pro-buy').text()).toBe('立即购买');
+  });
+
+  it('draws the record first; the description and the rows of the panel follow a frame later', async () => {
+    t.store.seed('token', TOKEN);
+    t.http.reply('getArticleSpec', { status: 1, data: SPECS });
+    t.http.reply('GetArticleInfo', { status: 1, data: [RECORD] });
+    const s = await mountScreen(ProDetail, { route: ROUTE, query: { id: '7' } });
+    await settle();
+    const w = s.wrapper;
+    expect(w.find('.pro-title').text()).toBe('经典菱格链条单肩包');
+    expect(w.find('.qs-rich-text').html()).not.toContain('说明');
+    expect(w.find('.pro-spec-line').text()).toBe('：');
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(w.find('.qs-rich-text').text()).toBe('说明');
+    expect(w.find('.qs-rich-text img').attributes('src')).toBe(`${BASE}upload/d.png`);
+    expect(w.find('.pro-spec-line').text()).toBe('颜色：黑色');
+    expect(w.findAll('.pro-chip').map((c) => c.text())).toEqual(['黑色', '酒红色', '小号', '中号']);
   });
 
   it('a favourite without a gallery still shows as a favourite; no quantity leaves the stock empty', async () => {
