@@ -61,6 +61,8 @@ export interface NavigatorState {
   /** screens built ahead, hidden: mounted, no event delivered, taken by the next opening of their route */
   staged: ScreenEntry[];
   currentTab: string | null;
+  /** batches of screen code fetched in the background so far: their styles can change how a built-ahead screen looks */
+  codeArrivals: number;
 }
 
 export interface Navigation {
@@ -114,7 +116,13 @@ export function whenIdle(fn: () => void): void {
 }
 
 export class Navigator implements Navigation {
-  readonly state: NavigatorState = reactive({ tabs: [], pages: [], staged: [], currentTab: null });
+  readonly state: NavigatorState = reactive({
+    tabs: [],
+    pages: [],
+    staged: [],
+    currentTab: null,
+    codeArrivals: 0,
+  });
   private queue: Promise<void> = Promise.resolve();
   private nextId = 1;
   private routes = new Map<string, ScreenRoute>();
@@ -218,6 +226,7 @@ export class Navigator implements Navigation {
           Promise.all([r.load(), r.window.pullDown ? loadPullRefresh() : undefined]).catch(() => undefined),
         ),
       );
+      this.state.codeArrivals++;
       // one screen built per idle time: each is a long piece of work for a slow phone
       for (const r of group) {
         if (!this.stagedRoutes.has(r.route)) continue;

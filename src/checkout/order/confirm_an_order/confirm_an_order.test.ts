@@ -64,6 +64,7 @@ function script(options: { goods?: unknown; addresses?: unknown[]; methods?: unk
 async function open(query: Record<string, string> = {}): Promise<MountedScreen> {
   const s = await mountScreen(Confirm, { route: ROUTE, query });
   await settle();
+  await vi.advanceTimersByTimeAsync(FRAME_MS); // the rows of the closed panels follow a frame later
   return s;
 }
 
@@ -137,7 +138,23 @@ describe('goods and total', () => {
   });
 });
 
+/** one frame and the task after it */
+const FRAME_MS = 20;
+
 describe('address and freight', () => {
+  it('shows the goods and the address with their replies; the rows of the closed panels a frame later', async () => {
+    script({ addresses: [{ ...OFFICE, is_default: 1 }, HOME] });
+    const s = await mountScreen(Confirm, { route: ROUTE, query: {} });
+    await settle();
+    expect(s.wrapper.findAll('.goods-line').length).toBeGreaterThan(0);
+    expect(s.wrapper.find('.address-who').text()).toBe('林晓13812345678');
+    expect(s.wrapper.findAll('.address-item')).toHaveLength(0);
+    expect(s.wrapper.findAll('.method-row')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(s.wrapper.findAll('.address-item')).toHaveLength(2);
+    expect(s.wrapper.findAll('.method-row')).toHaveLength(2);
+  });
+
   it('shows the last default address and asks the freight 600 ms after ready with its region', async () => {
     script({ addresses: [{ ...OFFICE, is_default: 1 }, HOME] });
     const s = await open();
