@@ -65,6 +65,18 @@ describe('waiting for the first screen to have what it asked for', () => {
     expect(settled).toBe(true);
   });
 
+  it('settles without throwing when the page has lost its document', async () => {
+    let settled = false;
+    void whenPageSettled({ pending: () => 0 }).then(() => (settled = true));
+    vi.stubGlobal('document', undefined);
+    try {
+      await vi.advanceTimersByTimeAsync(250);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(settled).toBe(true);
+  });
+
   it('gives up waiting after the longest wait', async () => {
     let settled = false;
     void whenPageSettled({ pending: () => 1, images: () => [], maxMs: 1000 }).then(() => (settled = true));

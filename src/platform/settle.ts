@@ -38,7 +38,13 @@ export interface SettleOptions {
  * after `maxMs`.
  */
 export function whenPageSettled(options: SettleOptions): Promise<void> {
-  const { pending, images = () => document.images, everyMs = 100, maxMs = 5000 } = options;
+  const {
+    pending,
+    // a page being torn down may have lost its document as well as its picture list
+    images = () => globalThis.document?.images,
+    everyMs = 100,
+    maxMs = 5000,
+  } = options;
   const quiet = () =>
     pending() === 0 &&
     // a page being torn down has no picture list any more: nothing to wait for
