@@ -1,7 +1,8 @@
 // Tap-to-drawn times in Debian's Chromium with the CPU slowed four times (DevTools protocol),
 // at a phone viewport, signed in as the seeded buyer. Each run starts the app afresh on the home
-// tab, taps, and takes the time from the tap's input event to the first animation frame in which
-// the new screen shows content of its own from the server. The requests each screen sends from
+// tab, waits until the page is quiet, taps with touch events sent to the browser, and takes the
+// time from the tap's input event to the first animation frame in which the new screen shows
+// content of its own from the server. The requests each screen sends from
 // the tap until it has settled are counted against the ones its behaviour sends.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
@@ -10,6 +11,9 @@ export const CPU_SLOWDOWN = 4;
 const RUNS = 10;
 /** after the content is drawn, timers of the new screen may still send (browse record 1000 ms, freight 600 ms) */
 const SETTLE_MS = 1500;
+/** a tap is made once the page has run no long task for this long (at most QUIET_MAX_MS after it is ready) */
+const QUIET_MS = 500;
+const QUIET_MAX_MS = 5000;
 const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
 const BUYER = { phone: '13812345678', password: 'qs123456' };
 
@@ -63,6 +67,8 @@ declare global {
       t1: number | null;
       done: boolean;
     };
+    /** settles when the probe has found its target drawn */
+    __benchDrawn?: Promise<void>;
   }
 }
 
@@ -77,6 +83,8 @@ async function arm(page: Page, target: Target): Promise<void> {
       done: false,
     };
     window.__benchProbe = probe;
+    let drawn!: () => void;
+    window.__benchDrawn = new Promise<void>((resolve) => (drawn = resolve));
     const onInput = (e: Event) => {
       if (probe.t0 !== null) return;
       const now = performance.now();
@@ -120,6 +128,7 @@ async function arm(page: Page, target: Target): Promise<void> {
       if (probe.t0 !== null && find()) {
         probe.t1 = performance.now();
         probe.done = true;
+        drawn();
         return;
       }
       requestAnimationFrame(frame);
@@ -128,10 +137,66 @@ async function arm(page: Page, target: Target): Promise<void> {
   }, target);
 }
 
+/**
+ * Waits until the page has run no task over 50 ms for QUIET_MS (at most QUIET_MAX_MS): a tap then
+ * measures its own work, not that of the screen it comes from, which the start-up figures cover.
+ */
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ quietMs, maxMs }) =>
+      new Promise<void>((resolve) => {
+        const start = performance.now();
+        let last = start;
+        const seen = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+        });
+        seen.observe({ type: 'longtask', buffered: false });
+        const check = () => {
+          const now = performance.now();
+          if (now - last >= quietMs || now - start >= maxMs) {
+            seen.disconnect();
+            resolve();
+          } else setTimeout(check, 50);
+        };
+        setTimeout(check, 50);
+      }),
+    { quietMs: QUIET_MS, maxMs: QUIET_MAX_MS },
+  );
+}
+
+/**
+ * Taps the element as a finger would: touch events sent to the browser at the element's centre,
+ * found beforehand, so that no script of the measuring tool runs in the page at the tap (a
+ * locator's tap checks the element in the page first and watches the tap's events there).
+ */
+async function fingerTap(page: Page, tap: Locator): Promise<() => Promise<void>> {
+  await tap.scrollIntoViewIfNeeded();
+  const box = await tap.boundingBox();
+  if (!box) throw new Error('the element to tap is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const hit = await tap.evaluate(
+    (el, [x, y]) => {
+      const at = document.elementFromPoint(x, y);
+      return !!at && (el === at || el.contains(at) || at.contains(el));
+    },
+    [x, y] as const,
+  );
+  if (!hit) throw new Error('another element covers the one to tap');
+  return () => page.touchscreen.tap(x, y);
+}
+
 async function drawnTimes(
   page: Page,
+  drawn: Promise<void>,
 ): Promise<{ ms: number; screenMs: number | null; presentMs: number | null }> {
-  await page.waitForFunction(() => window.__benchProbe?.done === true, undefined, { timeout: 15_000 });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    drawn,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the screen was not drawn within 15 s')), 15_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   const p = await page.evaluate(() => window.__benchProbe!);
   const since = (t: number | null) => (t !== null ? t - p.t0! : null);
   return { ms: p.t1! - p.t0!, screenMs: since(p.tScreen), presentMs: since(p.tPresent) };
@@ -420,10 +485,14 @@ export async function measureTaps(
           const seen: { url: string; type: string }[] = [];
           const onRequest = (r: { url(): string; resourceType(): string }) =>
             seen.push({ url: r.url(), type: r.resourceType() });
+          const touch = await fingerTap(page, tap);
           await arm(page, target);
+          // waits in the page without polling, so that nothing of the bench runs there meanwhile
+          const drawn = page.evaluate(() => window.__benchDrawn);
+          await quiet(page);
           page.on('request', onRequest);
-          await tap.tap();
-          const t = await drawnTimes(page);
+          await touch();
+          const t = await drawnTimes(page, drawn);
           samples.push(t.ms);
           if (t.screenMs !== null) screens.push(t.screenMs);
           if (t.presentMs !== null) presents.push(t.presentMs);
