@@ -96,3 +96,37 @@ test('an empty cart asks to choose goods', async ({ page }) => {
   await expect(page.getByText('请选择商品')).toBeVisible();
   await expectScreen(page, CART);
 });
+
+test('the cart built ahead is out of sight and reach, asks for nothing, and its first show takes it', async ({
+  page,
+}) => {
+  await apiLogin(page, buyer.phone, buyer.password);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const action = new URL(r.url()).searchParams.get('action');
+    if (action) asked.push(action);
+  });
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  const ahead = page.locator(`section.screen--staged[data-route="${CART}"]`);
+  await expect(ahead).toHaveCount(1, { timeout: 10_000 });
+  expect(asked).not.toContain('Get_Cart_Goods');
+  // its footer stands fixed over the home, yet it is neither seen nor reached by a tap
+  await expect(ahead.locator('.cart-footer')).toBeHidden();
+  const tappable = await ahead.evaluate((el) => {
+    const pay = el.querySelector<HTMLElement>('.cart-pay')!;
+    const r = pay.getBoundingClientRect();
+    const atPoint = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!atPoint && el.contains(atPoint);
+  });
+  expect(tappable).toBe(false);
+  await ahead.evaluate((el) => el.setAttribute('data-probe', 'built-ahead'));
+
+  await page.locator(`.tab-bar [data-tab="${CART}"]`).tap();
+  await expectScreen(page, CART);
+  const screen = activeScreen(page);
+  await expect(screen).toHaveAttribute('data-probe', 'built-ahead');
+  await expect(screen.locator('.cart-strip')).toHaveCount(6);
+  await expect(screen.locator('.cart-footer')).toBeVisible();
+  await expect(page.locator('section.screen--staged[data-route="pages/cart/cart"]')).toHaveCount(0);
+});

@@ -31,10 +31,11 @@ const PURCHASE_ROAD = [
   'pages/product/search/search',
 ];
 
-/** the screens a purchase opens by a tap, built ahead so that they show at once */
+/** the screens a purchase opens by a tap, built ahead so that they show at once (the cart once, before its first show) */
 const BUILT_AHEAD = [
   'pages/product/product_detail/proDetail',
   'pages/order/confirm_an_order/confirm_an_order',
+  'pages/cart/cart',
 ];
 
 export function startApp(mountPoint: string | Element): Navigator {

@@ -424,8 +424,8 @@ describe('screens loaded in the background', () => {
     await startWith(
       {
         batch: 2,
-        // a tab is never built ahead, nor a screen whose code does not arrive
-        stage: ['pages/a/a', 'pages/cart/cart', 'pages/b/b'],
+        // nor a screen whose code does not arrive
+        stage: ['pages/a/a', 'pages/b/b'],
       },
       8,
     );
@@ -463,6 +463,38 @@ describe('screens loaded in the background', () => {
     expect(setups.a).toBe(2);
     vi.advanceTimersByTime(1000);
     expect(events).toContain('a:timer');
+  });
+
+  it('builds a tab ahead once: its first show takes the built one, with its events then, and a restart takes it too', async () => {
+    for (const move of ['switchTab', 'reLaunch'] as const) {
+      for (const k of Object.keys(setups)) delete setups[k];
+      events.length = 0;
+      const { nav, sections, startWith } = counted();
+      await startWith({ batch: 2, stage: ['pages/cart/cart'] }, 4);
+      expect(sections()).toEqual(['pages/home/home*', 'pages/cart/cart (ahead)']);
+      expect(events).toEqual(['home:load', 'home:show', 'home:ready']); // built, but it gets no event
+      expect(setups.cart).toBe(1);
+
+      events.length = 0;
+      await nav[move]('pages/cart/cart');
+      await settle();
+      expect(events).toEqual(
+        move === 'switchTab'
+          ? ['home:hide', 'cart:load', 'cart:show', 'cart:ready']
+          : ['home:unload', 'cart:load', 'cart:show', 'cart:ready'],
+      );
+      expect(setups.cart).toBe(1); // the same screen, not a new one
+      expect(nav.state.staged).toEqual([]);
+      expect(sections()).toContain('pages/cart/cart*');
+
+      // a tab lives on once shown: it is not built ahead again
+      await nav.switchTab('pages/home/home');
+      await nav.stage('pages/cart/cart');
+      await nav.switchTab('pages/cart/cart');
+      await settle();
+      expect(setups.cart).toBe(1);
+      expect(nav.state.staged).toEqual([]);
+    }
   });
 
   it('opening either of two built-ahead screens, or closing one, moves no element of another', async () => {

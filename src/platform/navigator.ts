@@ -180,7 +180,7 @@ export class Navigator implements Navigation {
       after?: () => Promise<void>;
       /** screens to fetch right after the tabs, in this order (the ones a member most likely opens next) */
       first?: string[];
-      /** screens to build ahead once their code is here, and again after each opening (not tabs) */
+      /** screens to build ahead once their code is here, and again after each opening; a tab once, before its first show */
       stage?: string[];
       /** the wait between the tabs and `first` and the rest, so that the rest keeps out of the first taps */
       restAfterMs?: number;
@@ -189,10 +189,7 @@ export class Navigator implements Navigation {
     if (this.prefetching) return this.prefetching;
     const { batch = 3, idle = whenIdle, after, first = [], stage = [], restAfterMs = 0 } = options;
     this.stageIdle = idle;
-    for (const r of stage) {
-      const cfg = this.routes.get(r);
-      if (cfg && !cfg.tab) this.stagedRoutes.add(r);
-    }
+    for (const r of stage) if (this.routes.has(r)) this.stagedRoutes.add(r);
     const entry = parseUrl(this.config.entry).route;
     const rest = this.config.routes.filter((r) => r.route !== entry);
     const rank = (r: ScreenRoute) =>
@@ -244,14 +241,16 @@ export class Navigator implements Navigation {
    */
   async stage(route: string): Promise<void> {
     const cfg = this.routes.get(route);
-    if (!cfg || cfg.tab || this.state.staged.some((e) => e.route === route)) return;
+    const built = (r: string) =>
+      this.state.staged.some((e) => e.route === r) || this.state.tabs.some((t) => t.route === r);
+    if (!cfg || built(route)) return;
     let entry: ScreenEntry;
     try {
       entry = await this.create(cfg, {});
     } catch {
       return;
     }
-    if (!this.state.staged.some((e) => e.route === route)) this.state.staged.push(entry);
+    if (!built(route)) this.state.staged.push(entry);
   }
 
   /**
@@ -346,7 +345,9 @@ export class Navigator implements Navigation {
     return this.enqueue('reLaunch', async () => {
       const { route, query } = parseUrl(url);
       const cfg = this.requireRoute(route);
-      const entry = await this.create(cfg, query);
+      const staged = cfg.tab ? this.takeStagedTab(cfg) : undefined;
+      if (staged) staged.query = query;
+      const entry = staged ?? (await this.create(cfg, query));
       this.closeAllPages();
       for (const t of this.state.tabs.splice(0)) this.close(t);
       this.state.currentTab = null;
@@ -467,13 +468,21 @@ export class Navigator implements Navigation {
     const previous = this.visible;
     let tab = this.state.tabs.find((t) => t.route === cfg.route);
     const created = !tab;
-    if (!tab) tab = await this.create(cfg, {});
+    if (!tab) tab = this.takeStagedTab(cfg) ?? (await this.create(cfg, {}));
     this.closeAllPages();
     if (previous && !previous.closed && previous !== tab) this.hide(previous);
     if (created) this.state.tabs.push(tab);
     this.state.currentTab = tab.route;
     if (created) this.begin(tab);
     else if (previous !== tab || !tab.shownOnce) this.show(tab);
+  }
+
+  /** the tab built ahead, if it is ready: its first show takes it (a tab is built ahead once) */
+  private takeStagedTab(cfg: ScreenRoute): ScreenEntry | undefined {
+    const staged = this.state.staged;
+    const entry = staged.find((e) => e.route === cfg.route && e.mounted && !e.closed);
+    if (entry) staged.splice(staged.indexOf(entry), 1);
+    return entry;
   }
 
   private closeAllPages(): void {
