@@ -4,6 +4,7 @@ import {
   apiLogin,
   activeScreen,
   expectScreen,
+  homeWithBuiltAhead,
   openCartToChoose,
   storeItem,
   SEED_ACCOUNTS,
@@ -100,16 +101,7 @@ test('an empty cart asks to choose goods', async ({ page }) => {
 test('the cart built ahead is out of sight and reach, asks for nothing, and its first show takes it', async ({
   page,
 }) => {
-  await apiLogin(page, buyer.phone, buyer.password);
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const action = new URL(r.url()).searchParams.get('action');
-    if (action) asked.push(action);
-  });
-  await page.goto('/');
-  await expectScreen(page, 'pages/index/index');
-  const ahead = page.locator(`section.screen--staged[data-route="${CART}"]`);
-  await expect(ahead).toHaveCount(1, { timeout: 10_000 });
+  const { asked, ahead } = await homeWithBuiltAhead(page, CART);
   expect(asked).not.toContain('Get_Cart_Goods');
   // its footer stands fixed over the home, yet it is neither seen nor reached by a tap
   await expect(ahead.locator('.cart-footer')).toBeHidden();

@@ -1,6 +1,6 @@
 // The browser tests' fixtures: each test starts on the seeded database; helpers to log in over
 // HTTP, steer the server's next reply and read a sent SMS code.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { SEED_ACCOUNTS } from '../server/seed';
 
 export { expect, SEED_ACCOUNTS };
@@ -91,4 +91,25 @@ export async function openCartToChoose(page: Page): Promise<void> {
   await expect(activeScreen(page).locator('.cart-end')).toBeVisible();
   // the cart clears every choice 400 ms after it is shown; choose only after that
   await page.waitForTimeout(500);
+}
+
+/**
+ * Signs the buyer in and starts the app on the home tab until the screen of `route` is built
+ * ahead; `asked` collects every action the page sends from the start.
+ */
+export async function homeWithBuiltAhead(
+  page: Page,
+  route: string,
+): Promise<{ asked: string[]; ahead: Locator }> {
+  await apiLogin(page, SEED_ACCOUNTS.buyer.phone, SEED_ACCOUNTS.buyer.password);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const action = new URL(r.url()).searchParams.get('action');
+    if (action) asked.push(action);
+  });
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  const ahead = page.locator(`section.screen--staged[data-route="${route}"]`);
+  await expect(ahead).toHaveCount(1, { timeout: 10_000 });
+  return { asked, ahead };
 }

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS } from './fixtures';
+import {
+  test,
+  expect,
+  activeScreen,
+  apiLogin,
+  expectScreen,
+  homeWithBuiltAhead,
+  SEED_ACCOUNTS,
+} from './fixtures';
 
 const PRODUCT = 'pages/product/product_detail/proDetail';
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
@@ -125,16 +133,7 @@ test('a favourite shows as one and the mark turns back; a hostile description ru
 test('the product screen built ahead is out of sight and reach, and the next opening shows in it', async ({
   page,
 }) => {
-  await apiLogin(page, SEED_ACCOUNTS.buyer.phone, SEED_ACCOUNTS.buyer.password);
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const action = new URL(r.url()).searchParams.get('action');
-    if (action) asked.push(action);
-  });
-  await page.goto('/');
-  await expectScreen(page, 'pages/index/index');
-  const ahead = page.locator(`section.screen--staged[data-route="${PRODUCT}"]`);
-  await expect(ahead).toHaveCount(1, { timeout: 10_000 });
+  const { asked, ahead } = await homeWithBuiltAhead(page, PRODUCT);
   // built without its loads: no product asked for, nothing of it on screen or reachable
   expect(asked.filter((a) => ['GetArticleInfo', 'getArticleSpec', 'browse_add'].includes(a))).toEqual([]);
   await expect(ahead).toBeHidden();
