@@ -2,8 +2,8 @@
 // at a phone viewport, signed in as the seeded buyer. Each run starts the app afresh on the home
 // tab, waits until the page is quiet, taps with touch events sent to the browser, and takes the
 // time from the tap's input event to the first animation frame in which the new screen shows
-// content of its own from the server. The requests each screen sends from
-// the tap until it has settled are counted against the ones its behaviour sends.
+// content of its own from the server. The requests each screen sends from the tap until it has
+// settled are counted against the ones its behaviour sends.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 

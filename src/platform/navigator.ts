@@ -268,7 +268,7 @@ export class Navigator implements Navigation {
     place: (entry: ScreenEntry) => void,
   ): Promise<boolean> {
     const staged = this.state.staged;
-    const entry = staged.find((e) => e.route === cfg.route && e.mounted && !e.closed);
+    const entry = this.readyStaged(cfg.route);
     if (!entry) return false;
     entry.query = query;
     before();
@@ -477,11 +477,15 @@ export class Navigator implements Navigation {
     else if (previous !== tab || !tab.shownOnce) this.show(tab);
   }
 
+  /** the screen of the route built ahead, once it is mounted */
+  private readyStaged(route: string): ScreenEntry | undefined {
+    return this.state.staged.find((e) => e.route === route && e.mounted && !e.closed);
+  }
+
   /** the tab built ahead, if it is ready: its first show takes it (a tab is built ahead once) */
   private takeStagedTab(cfg: ScreenRoute): ScreenEntry | undefined {
-    const staged = this.state.staged;
-    const entry = staged.find((e) => e.route === cfg.route && e.mounted && !e.closed);
-    if (entry) staged.splice(staged.indexOf(entry), 1);
+    const entry = this.readyStaged(cfg.route);
+    if (entry) this.state.staged.splice(this.state.staged.indexOf(entry), 1);
     return entry;
   }
 
