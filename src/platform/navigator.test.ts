@@ -424,7 +424,7 @@ describe('screens loaded in the background', () => {
     await startWith(
       {
         batch: 2,
-        // nor a screen whose code does not arrive
+        // a screen whose code does not arrive is not built ahead
         stage: ['pages/a/a', 'pages/b/b'],
       },
       8,
@@ -494,6 +494,20 @@ describe('screens loaded in the background', () => {
       await settle();
       expect(setups.cart).toBe(1);
       expect(nav.state.staged).toEqual([]);
+    }
+  });
+
+  it('a tab opened while its build ahead is still mounting leaves no second one behind', async () => {
+    for (const move of ['switchTab', 'reLaunch'] as const) {
+      for (const k of Object.keys(setups)) delete setups[k];
+      const { nav, sections } = counted();
+      await nav.start();
+      await settle();
+      void nav.stage('pages/cart/cart'); // pushed, but not mounted before the move runs
+      await nav[move]('pages/cart/cart');
+      await settle();
+      expect(nav.state.staged).toEqual([]);
+      expect(sections().filter((s) => s.startsWith('pages/cart/cart'))).toEqual(['pages/cart/cart*']);
     }
   });
 

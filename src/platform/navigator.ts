@@ -348,6 +348,7 @@ export class Navigator implements Navigation {
       const staged = cfg.tab ? this.takeStagedTab(cfg) : undefined;
       if (staged) staged.query = query;
       const entry = staged ?? (await this.create(cfg, query));
+      if (cfg.tab) this.dropStaged(cfg.route);
       this.closeAllPages();
       for (const t of this.state.tabs.splice(0)) this.close(t);
       this.state.currentTab = null;
@@ -469,6 +470,7 @@ export class Navigator implements Navigation {
     let tab = this.state.tabs.find((t) => t.route === cfg.route);
     const created = !tab;
     if (!tab) tab = this.takeStagedTab(cfg) ?? (await this.create(cfg, {}));
+    if (created) this.dropStaged(cfg.route);
     this.closeAllPages();
     if (previous && !previous.closed && previous !== tab) this.hide(previous);
     if (created) this.state.tabs.push(tab);
@@ -487,6 +489,18 @@ export class Navigator implements Navigation {
     const entry = this.readyStaged(cfg.route);
     if (entry) this.state.staged.splice(this.state.staged.indexOf(entry), 1);
     return entry;
+  }
+
+  /**
+   * Ends what is still built ahead for a tab that now exists: one whose build had not finished
+   * when the tab opened would otherwise stay hidden in the page for good.
+   */
+  private dropStaged(route: string): void {
+    const staged = this.state.staged;
+    for (const e of staged.filter((x) => x.route === route)) {
+      staged.splice(staged.indexOf(e), 1);
+      this.close(e);
+    }
   }
 
   private closeAllPages(): void {
