@@ -79,3 +79,25 @@ export function packagedStatic(staticDir = join(root, 'static')): Plugin {
     },
   };
 }
+
+/** the line that asks V8 to compile every function of a script as it loads, rather than at its first call */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Screen code that arrives in the background is compiled while it arrives, not at the first tap
+ * that runs it: a cart's lines or an order's goods then mount without compiling their code first.
+ * The entry chunk stays as it is: its functions would all be compiled before the first screen
+ * draws. Builds carry no source maps, so the one added line needs no mapping.
+ */
+export function eagerCompileHints(): Plugin {
+  return {
+    name: 'qs-eager-compile',
+    apply: 'build',
+    // after minifying, which drops comments
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && !file.isEntry) file.code = `${EAGER_COMPILE}\n${file.code}`;
+      }
+    },
+  };
+}
