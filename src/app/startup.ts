@@ -40,10 +40,12 @@ const BUILT_AHEAD = [
 
 export function startApp(mountPoint: string | Element): Navigator {
   setWebsiteUrl(resolveWebsiteUrl());
-  const { http, pending } = countingHttp(browserHttp);
+  const { http, pending, answered } = countingHttp(browserHttp);
   installPlatform({ http, store: browserStore, toast: lazyToaster, picker: browserPicker });
 
   const navigator = new Navigator(frameConfig(packaged));
+  // a screen built ahead is drawn with its first replies, not empty a frame before them
+  navigator.repliesIn = answered;
   installNavigation(navigator);
   createApp(AppShell, { navigator }).mount(mountPoint);
   followHistory(navigator);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { defineComponent, h, ref, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import AppShell from './AppShell.vue';
-import { Navigator, parseUrl, PREFETCH_PAUSE_MS, RESTAGE_MS } from './navigator';
+import { Navigator, parseUrl, PREFETCH_PAUSE_MS, REPLIES_WAIT_MS, RESTAGE_MS } from './navigator';
+import { countingHttp } from './settle';
+import type { HttpResult } from './services';
 import { onScreenHide, onScreenLoad, onScreenReady, onScreenShow, onScreenUnload, useScreen } from './screen';
 import { settle } from './testScreen';
 import type { FrameConfig, WindowSettings } from './config';
@@ -632,6 +634,57 @@ describe('screens loaded in the background', () => {
       }
     } finally {
       errors.mockRestore();
+    }
+  });
+
+  it.each([
+    ['its replies are in', 30, 30, 'the record'],
+    ['the wait for them is over', null, REPLIES_WAIT_MS, 'empty'],
+  ])('a built-ahead screen takes its place once %s', async (_, answerAt, placedAt, text) => {
+    const answers: ((r: HttpResult) => void)[] = [];
+    const { http, answered } = countingHttp({
+      send: () => ({ result: new Promise<HttpResult>((resolve) => answers.push(resolve)), abort: () => {} }),
+    });
+    // a load that asks the server after a store read and shows the reply
+    const asks = defineComponent({
+      setup() {
+        const shown = ref('empty');
+        onScreenLoad(() => {
+          void Promise.resolve().then(() =>
+            http
+              .send({ method: 'GET', url: 'https://x/a', headers: {}, timeoutMs: 0, responseType: 'json' })
+              .result.then((r) => {
+                if (r.kind === 'reply') shown.value = String(r.data);
+              }),
+          );
+        });
+        return () => h('div', { class: 'asks' }, shown.value);
+      },
+    });
+    const nav = new Navigator(homeLoginAnd(asks));
+    nav.repliesIn = answered;
+    const wrapper = mount(AppShell, { props: { navigator: nav } });
+    try {
+      await nav.start();
+      await nav.stage('pages/a/a');
+      await settle();
+      let moved = false;
+      void nav.navigateTo('pages/a/a').then(() => (moved = true));
+      // what the screen shows at the moment it turns active: its first drawn frame
+      const section = wrapper.find('section[data-route="pages/a/a"]').element;
+      const firstSeen: string[] = [];
+      new MutationObserver(() => {
+        if (section.getAttribute('data-active') === 'true' && !firstSeen.length)
+          firstSeen.push(section.querySelector('.asks')?.textContent ?? '');
+      }).observe(section, { attributes: true, attributeFilter: ['data-active'] });
+      await vi.advanceTimersByTimeAsync(placedAt - 1);
+      expect([firstSeen, nav.visible?.route, answers.length]).toEqual([[], 'pages/home/home', 1]);
+      if (answerAt !== null) answers[0]({ kind: 'reply', httpStatus: 200, data: 'the record' });
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect([firstSeen, nav.visible?.route, moved]).toEqual([[text], 'pages/a/a', true]);
+    } finally {
+      wrapper.unmount();
     }
   });
 

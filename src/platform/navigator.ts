@@ -104,6 +104,8 @@ export const RESTAGE_MS = 3000;
 export const PREFETCH_PAUSE_MS = 1000;
 /** microtasks between a built-ahead screen's load and its move: a store read and a request take a few */
 const LOADS_AHEAD_TICKS = 16;
+/** how long after its opening began a built-ahead screen waits at most for its load's replies */
+export const REPLIES_WAIT_MS = 80;
 
 function run(list: (() => void)[]): void {
   for (const fn of list) fn();
@@ -134,6 +136,11 @@ export class Navigator implements Navigation {
   private prefetching: Promise<void> | null = null;
   /** routes kept built ahead, and the idle signal that builds them */
   private stagedRoutes = new Set<string>();
+  /**
+   * Resolves once no call to the server is in flight (the app sets it): a built-ahead screen that
+   * opens waits for it, so that it is drawn with the replies of its load rather than empty first.
+   */
+  repliesIn: (() => Promise<void>) | null = null;
   private stageIdle: (fn: () => void) => void = whenIdle;
   /** when the last move was asked for, or the member last touched the screen (ms since the epoch) */
   private lastActivityAt = 0;
@@ -255,9 +262,10 @@ export class Navigator implements Navigation {
 
   /**
    * Opens the built-ahead screen of the route, if there is one, with the query: its load comes
-   * first, and the screen takes its place a few microtasks later, so that the requests of its
-   * load (the ones that start after a store read too) are on their way before the drawing of the
-   * move holds the thread. It stays in the list of live screens throughout, so it is never
+   * first, and the screen takes its place once the replies its load asked for are in (see
+   * `firstReplies`), a few microtasks later at the least, so that the requests of its load (the
+   * ones that start after a store read too) are on their way before the drawing of the move
+   * holds the thread. It stays in the list of live screens throughout, so it is never
    * rebuilt. `place` puts it in the stack (and ends or hides what it replaces or covers). Another
    * is built a while later.
    */
@@ -270,12 +278,14 @@ export class Navigator implements Navigation {
     const staged = this.state.staged;
     const entry = this.readyStaged(cfg.route);
     if (!entry) return false;
+    const began = Date.now();
     entry.query = query;
     before();
     entry.loaded = true;
     try {
       run(entry.hooks.load.map((fn) => () => fn({ ...query })));
       for (let i = 0; i < LOADS_AHEAD_TICKS; i++) await Promise.resolve();
+      await this.firstReplies(began);
     } finally {
       // a failing load still leaves a finished move: the screen takes its place and is shown
       staged.splice(staged.indexOf(entry), 1);
@@ -292,6 +302,23 @@ export class Navigator implements Navigation {
     await nextTick();
     this.show(entry);
     return true;
+  }
+
+  /**
+   * Waits until the calls in flight have their answers, REPLIES_WAIT_MS after the opening began at
+   * most, then for the screen's own handling of them: the move and the replies are then drawn in
+   * one frame, without a frame of the empty screen before. On a slow network the screen shows,
+   * empty, at the end of the wait.
+   */
+  private async firstReplies(began: number): Promise<void> {
+    const left = REPLIES_WAIT_MS - (Date.now() - began);
+    if (!this.repliesIn || left <= 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.repliesIn(),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, left))),
+    ]).finally(() => clearTimeout(timer));
+    for (let i = 0; i < LOADS_AHEAD_TICKS; i++) await Promise.resolve();
   }
 
   navigateTo(url: string): Promise<void> {
