@@ -136,12 +136,12 @@ export class Navigator implements Navigation {
   private prefetching: Promise<void> | null = null;
   /** routes kept built ahead, and the idle signal that builds them */
   private stagedRoutes = new Set<string>();
+  private stageIdle: (fn: () => void) => void = whenIdle;
   /**
    * Resolves once no call to the server is in flight (the app sets it): a built-ahead screen that
    * opens waits for it, so that it is drawn with the replies of its load rather than empty first.
    */
   repliesIn: (() => Promise<void>) | null = null;
-  private stageIdle: (fn: () => void) => void = whenIdle;
   /** when the last move was asked for, or the member last touched the screen (ms since the epoch) */
   private lastActivityAt = 0;
 
