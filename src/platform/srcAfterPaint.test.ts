@@ -1,0 +1,90 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
+import { vSrcAfterPaint } from './srcAfterPaint';
+
+/** animation frames that run only when the test draws one */
+function fakeFrames() {
+  let callbacks: (() => void)[] = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => callbacks.push(cb));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+    callbacks[id - 1] = () => undefined;
+  });
+  return {
+    /** draws a frame and runs the tasks it leaves behind */
+    draw() {
+      const now = callbacks;
+      callbacks = [];
+      now.forEach((cb) => cb());
+      vi.runOnlyPendingTimers();
+    },
+  };
+}
+
+function picture(initial: string | null) {
+  const address = ref<string | null>(initial);
+  const shown = ref(true);
+  const wrapper = mount(
+    defineComponent(
+      () => () => (shown.value ? withDirectives(h('img'), [[vSrcAfterPaint, address.value]]) : null),
+    ),
+  );
+  const src = () => wrapper.find('img').attributes('src');
+  return { address, shown, wrapper, src };
+}
+
+describe('a picture given its address after the next frame', () => {
+  let frames: ReturnType<typeof fakeFrames>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = fakeFrames();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('asks for nothing in the frame that first shows it, and for its file right after', () => {
+    const p = picture('upload/a.png');
+    expect(p.src()).toBeUndefined();
+    frames.draw();
+    expect(p.src()).toBe('upload/a.png');
+  });
+
+  it('takes only the latest of addresses given before a frame, and keeps one it already has', async () => {
+    const p = picture('upload/a.png');
+    p.address.value = 'upload/b.png';
+    await nextTick();
+    frames.draw();
+    expect(p.src()).toBe('upload/b.png');
+
+    const img = p.wrapper.find('img').element;
+    const set = vi.spyOn(img, 'setAttribute');
+    p.address.value = 'upload/c.png';
+    await nextTick();
+    p.address.value = 'upload/b.png'; // back to the one it shows before the frame
+    await nextTick();
+    frames.draw();
+    expect(p.src()).toBe('upload/b.png');
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('loses its address at once when given none', async () => {
+    const p = picture('upload/a.png');
+    frames.draw();
+    p.address.value = null;
+    await nextTick();
+    expect(p.src()).toBeUndefined();
+    frames.draw();
+    expect(p.src()).toBeUndefined();
+  });
+
+  it('sets nothing on a picture taken away before the frame', async () => {
+    const p = picture('upload/a.png');
+    const img = p.wrapper.find('img').element;
+    p.shown.value = false;
+    await nextTick();
+    frames.draw();
+    expect(img.getAttribute('src')).toBeNull();
+  });
+});
