@@ -44,11 +44,12 @@ describe('a picture given its address after the next frame', () => {
     vi.useRealTimers();
   });
 
-  it('asks for nothing in the frame that first shows it, and for its file right after', () => {
+  it('asks for nothing in the frame that first shows it, held meanwhile, and for its file right after', () => {
     const p = picture('upload/a.png');
-    expect(p.src()).toBeUndefined();
+    const held = () => p.wrapper.find('img').attributes('data-held');
+    expect([p.src(), held()]).toEqual([undefined, 'true']);
     frames.draw();
-    expect(p.src()).toBe('upload/a.png');
+    expect([p.src(), held()]).toEqual(['upload/a.png', undefined]);
   });
 
   it('takes only the latest of addresses given before a frame, and keeps one it already has', async () => {
@@ -66,7 +67,7 @@ describe('a picture given its address after the next frame', () => {
     await nextTick();
     frames.draw();
     expect(p.src()).toBe('upload/b.png');
-    expect(set).not.toHaveBeenCalled();
+    expect(set.mock.calls.filter(([name]) => name === 'src')).toEqual([]);
   });
 
   it('loses its address at once when given none', async () => {
@@ -86,5 +87,6 @@ describe('a picture given its address after the next frame', () => {
     await nextTick();
     frames.draw();
     expect(img.getAttribute('src')).toBeNull();
+    expect(img.dataset.held).toBeUndefined();
   });
 });

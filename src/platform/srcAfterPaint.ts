@@ -1,7 +1,8 @@
 // `v-src-after-paint="address"` on an <img>: the picture is given its address once the next frame
 // has been drawn. Starting a picture's load takes the page about as long as laying out a line of
 // text, so a list that arrives with a reply shows its text a frame sooner and asks for its
-// pictures right after. The same address given again keeps the picture as it is.
+// pictures right after. The same address given again keeps the picture as it is. While it waits
+// the picture is marked held (`data-held`), so that nothing takes it for one that has arrived.
 import type { Directive } from 'vue';
 import { afterNextPaint } from './painted';
 
@@ -12,6 +13,7 @@ const waiting = new WeakMap<HTMLImageElement, () => void>();
 function stopWaiting(el: HTMLImageElement): void {
   waiting.get(el)?.();
   waiting.delete(el);
+  delete el.dataset.held;
 }
 
 function give(el: HTMLImageElement, address: Address): void {
@@ -21,10 +23,12 @@ function give(el: HTMLImageElement, address: Address): void {
     return;
   }
   if (el.getAttribute('src') === address) return;
+  el.dataset.held = 'true';
   waiting.set(
     el,
     afterNextPaint(() => {
       waiting.delete(el);
+      delete el.dataset.held;
       el.setAttribute('src', address);
     }),
   );
