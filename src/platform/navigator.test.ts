@@ -638,18 +638,21 @@ describe('screens loaded in the background', () => {
   });
 
   it.each([
-    ['its replies are in', 30, 30, 'the record'],
-    ['the wait for them is over', null, REPLIES_WAIT_MS, 'empty'],
-  ])('a built-ahead screen takes its place once %s', async (_, answerAt, placedAt, text) => {
+    ['its replies are in', 'load', 30, 30, 'the record'],
+    ['the replies its ready asked for are in', 'ready', 30, 30, 'the record'],
+    ['the wait for them is over', 'load', null, REPLIES_WAIT_MS, 'empty'],
+  ])('a built-ahead screen takes its place once %s', async (_, sentAt, answerAt, placedAt, text) => {
     const answers: ((r: HttpResult) => void)[] = [];
     const { http, answered } = countingHttp({
       send: () => ({ result: new Promise<HttpResult>((resolve) => answers.push(resolve)), abort: () => {} }),
     });
-    // a load that asks the server after a store read and shows the reply
+    let shows = 0;
+    // a load (or ready) that asks the server after a store read and shows the reply
     const asks = defineComponent({
       setup() {
         const shown = ref('empty');
-        onScreenLoad(() => {
+        onScreenShow(() => shows++);
+        (sentAt === 'load' ? onScreenLoad : onScreenReady)(() => {
           void Promise.resolve().then(() =>
             http
               .send({ method: 'GET', url: 'https://x/a', headers: {}, timeoutMs: 0, responseType: 'json' })
@@ -683,6 +686,7 @@ describe('screens loaded in the background', () => {
       await vi.advanceTimersByTimeAsync(1);
       await settle();
       expect([firstSeen, nav.visible?.route, moved]).toEqual([[text], 'pages/a/a', true]);
+      expect(shows).toBe(1);
     } finally {
       wrapper.unmount();
     }

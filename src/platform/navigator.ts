@@ -261,11 +261,12 @@ export class Navigator implements Navigation {
   }
 
   /**
-   * Opens the built-ahead screen of the route, if there is one, with the query: its load comes
-   * first, and the screen takes its place once the replies its load asked for are in (see
-   * `firstReplies`), a few microtasks later at the least, so that the requests of its load (the
-   * ones that start after a store read too) are on their way before the drawing of the move
-   * holds the thread. It stays in the list of live screens throughout, so it is never
+   * Opens the built-ahead screen of the route, if there is one, with the query: its load, show
+   * and ready come first (it is laid out already, only hidden), and the screen takes its place
+   * once the replies they asked for are in (see `firstReplies`), a few microtasks later at the
+   * least, so that their requests (the ones that start after a store read too) are on their way
+   * before the drawing of the move holds the thread, and no frame of the empty screen is drawn
+   * before its replies. It stays in the list of live screens throughout, so it is never
    * rebuilt. `place` puts it in the stack (and ends or hides what it replaces or covers). Another
    * is built a while later.
    */
@@ -284,6 +285,7 @@ export class Navigator implements Navigation {
     entry.loaded = true;
     try {
       run(entry.hooks.load.map((fn) => () => fn({ ...query })));
+      this.show(entry);
       for (let i = 0; i < LOADS_AHEAD_TICKS; i++) await Promise.resolve();
       await this.firstReplies(began);
     } finally {
@@ -298,9 +300,6 @@ export class Navigator implements Navigation {
         );
       }
     }
-    // show comes once the screen is drawn as the visible one, as for a screen built at its opening
-    await nextTick();
-    this.show(entry);
     return true;
   }
 
