@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint, afterPainted } from './painted';
+import { fakeFrames } from './testFrames';
 
 /** a stand-in for the browser's paint reports: `report` hands entries to every observer */
 function fakeObserver(supported: string[]) {
@@ -62,21 +63,6 @@ describe('after a picture is drawn', () => {
 });
 
 describe('after the next frame', () => {
-  /** animation frames that run only when the test draws one */
-  function fakeFrames() {
-    let callbacks: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => callbacks.push(cb));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-      callbacks[id - 1] = () => undefined;
-    });
-    return {
-      draw() {
-        const now = callbacks;
-        callbacks = [];
-        now.forEach((cb) => cb());
-      },
-    };
-  }
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -2,23 +2,12 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { vSrcAfterPaint } from './srcAfterPaint';
+import { fakeFrames } from './testFrames';
 
-/** animation frames that run only when the test draws one */
-function fakeFrames() {
-  let callbacks: (() => void)[] = [];
-  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => callbacks.push(cb));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-    callbacks[id - 1] = () => undefined;
-  });
-  return {
-    /** draws a frame and runs the tasks it leaves behind */
-    draw() {
-      const now = callbacks;
-      callbacks = [];
-      now.forEach((cb) => cb());
-      vi.runOnlyPendingTimers();
-    },
-  };
+/** draws a frame and runs the tasks it leaves behind */
+function drawFrame(frames: ReturnType<typeof fakeFrames>): void {
+  frames.draw();
+  vi.runOnlyPendingTimers();
 }
 
 function picture(initial: string | null) {
@@ -48,7 +37,7 @@ describe('a picture given its address after the next frame', () => {
     const p = picture('upload/a.png');
     const held = () => p.wrapper.find('img').attributes('data-held');
     expect([p.src(), held()]).toEqual([undefined, 'true']);
-    frames.draw();
+    drawFrame(frames);
     expect([p.src(), held()]).toEqual(['upload/a.png', undefined]);
   });
 
@@ -56,7 +45,7 @@ describe('a picture given its address after the next frame', () => {
     const p = picture('upload/a.png');
     p.address.value = 'upload/b.png';
     await nextTick();
-    frames.draw();
+    drawFrame(frames);
     expect(p.src()).toBe('upload/b.png');
 
     const img = p.wrapper.find('img').element;
@@ -65,18 +54,18 @@ describe('a picture given its address after the next frame', () => {
     await nextTick();
     p.address.value = 'upload/b.png'; // back to the one it shows before the frame
     await nextTick();
-    frames.draw();
+    drawFrame(frames);
     expect(p.src()).toBe('upload/b.png');
     expect(set.mock.calls.filter(([name]) => name === 'src')).toEqual([]);
   });
 
   it('loses its address at once when given none', async () => {
     const p = picture('upload/a.png');
-    frames.draw();
+    drawFrame(frames);
     p.address.value = null;
     await nextTick();
     expect(p.src()).toBeUndefined();
-    frames.draw();
+    drawFrame(frames);
     expect(p.src()).toBeUndefined();
   });
 
@@ -85,7 +74,7 @@ describe('a picture given its address after the next frame', () => {
     const img = p.wrapper.find('img').element;
     p.shown.value = false;
     await nextTick();
-    frames.draw();
+    drawFrame(frames);
     expect(img.getAttribute('src')).toBeNull();
     expect(img.dataset.held).toBeUndefined();
   });
