@@ -104,11 +104,16 @@ export const RESTAGE_MS = 3000;
 export const PREFETCH_PAUSE_MS = 1000;
 /** microtasks between a built-ahead screen's load and its move: a store read and a request take a few */
 const LOADS_AHEAD_TICKS = 16;
-/** how long after its opening began a built-ahead screen waits at most for its load's replies */
+/** how long after its opening began a built-ahead screen waits at most for its first replies */
 export const REPLIES_WAIT_MS = 80;
 
 function run(list: (() => void)[]): void {
   for (const fn of list) fn();
+}
+
+/** lets the promise callbacks queued meanwhile (a store read, a request) run LOADS_AHEAD_TICKS rounds */
+async function loadsAhead(): Promise<void> {
+  for (let i = 0; i < LOADS_AHEAD_TICKS; i++) await Promise.resolve();
 }
 
 /** Calls `fn` when the browser has nothing else to do (or after a short wait where it cannot tell). */
@@ -139,7 +144,7 @@ export class Navigator implements Navigation {
   private stageIdle: (fn: () => void) => void = whenIdle;
   /**
    * Resolves once no call to the server is in flight (the app sets it): a built-ahead screen that
-   * opens waits for it, so that it is drawn with the replies of its load rather than empty first.
+   * opens waits for it, so that it is drawn with its first replies rather than empty first.
    */
   repliesIn: (() => Promise<void>) | null = null;
   /** when the last move was asked for, or the member last touched the screen (ms since the epoch) */
@@ -286,7 +291,7 @@ export class Navigator implements Navigation {
     try {
       run(entry.hooks.load.map((fn) => () => fn({ ...query })));
       this.show(entry);
-      for (let i = 0; i < LOADS_AHEAD_TICKS; i++) await Promise.resolve();
+      await loadsAhead();
       await this.firstReplies(began);
     } finally {
       // a failing load still leaves a finished move: the screen takes its place and is shown
@@ -317,7 +322,7 @@ export class Navigator implements Navigation {
       this.repliesIn(),
       new Promise<void>((resolve) => (timer = setTimeout(resolve, left))),
     ]).finally(() => clearTimeout(timer));
-    for (let i = 0; i < LOADS_AHEAD_TICKS; i++) await Promise.resolve();
+    await loadsAhead();
   }
 
   navigateTo(url: string): Promise<void> {
