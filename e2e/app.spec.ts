@@ -28,3 +28,19 @@ test('every tab opens its screen under the tab bar', async ({ page }) => {
     await expect(page.locator('.tab-bar')).toBeVisible();
   }
 });
+
+test('once the first screen has its replies, calls go out from a worker, naming the page as referrer', async ({
+  page,
+}) => {
+  const worker = page.waitForEvent('worker');
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  expect((await worker).url()).toContain('/assets/httpWorker');
+  // the worker reports itself ready a moment after it starts
+  await page.waitForTimeout(300);
+  const asked = page.waitForRequest((r) => r.url().includes('action=GetClassify2'));
+  await page.locator('.tab-bar [data-tab="pages/fenlei/fenlei"]').tap();
+  await expectScreen(page, 'pages/fenlei/fenlei');
+  expect((await asked).headers()['referer']).toBe(page.url());
+  await expect(activeScreen(page).locator('.title-bar .title')).toHaveText('分类');
+});

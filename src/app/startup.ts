@@ -8,6 +8,7 @@ import { Navigator } from '../platform/navigator';
 import { installNavigation } from '../platform/navigation';
 import { installPlatform, type Toaster } from '../platform/services';
 import { browserHttp } from '../platform/http';
+import { offPageHttp } from '../platform/offPageHttp';
 import { countingHttp, whenPageSettled } from '../platform/settle';
 import { browserStore } from '../platform/store';
 import { browserPicker } from '../platform/picker';
@@ -38,9 +39,19 @@ const BUILT_AHEAD = [
   'pages/cart/cart',
 ];
 
+/** the worker that sends the calls from now on; without workers they go on from the page */
+function startCallsWorker(calls: ReturnType<typeof offPageHttp>): void {
+  try {
+    calls.use(new Worker(new URL('../platform/httpWorker.ts', import.meta.url), { type: 'module' }));
+  } catch {
+    debugLog('calls stay on the page');
+  }
+}
+
 export function startApp(mountPoint: string | Element): Navigator {
   setWebsiteUrl(resolveWebsiteUrl());
-  const { http, pending, answered } = countingHttp(browserHttp);
+  const calls = offPageHttp(browserHttp);
+  const { http, pending, answered } = countingHttp(calls);
   installPlatform({ http, store: browserStore, toast: lazyToaster, picker: browserPicker });
 
   const navigator = new Navigator(frameConfig(packaged));
@@ -58,7 +69,7 @@ export function startApp(mountPoint: string | Element): Navigator {
   window.addEventListener('pointerdown', () => navigator.noteInput(), { capture: true, passive: true });
   void navigator
     .prefetchScreens({
-      after: () => whenPageSettled({ pending }),
+      after: () => whenPageSettled({ pending }).then(() => startCallsWorker(calls)),
       first: PURCHASE_ROAD,
       stage: BUILT_AHEAD,
       restAfterMs: 3000,

@@ -1,0 +1,97 @@
+// Sending a request and reading its reply cost the page's thread a few milliseconds each on a
+// slow phone, and a screen that opens sends three or four at once. A worker does that work for
+// the page: the page posts each call to it and gets the result back in one message. Until the
+// worker has started, after the first screen has what it asked for, and whenever it fails, the
+// calls go out from the page as before. A multipart body (the photo upload) always does. Each
+// call names the page's address as its referrer, as it would coming from the page.
+import type { HttpCall, HttpClient, HttpHandle, HttpResult } from './services';
+
+/** what both ends need of a worker and of the worker's own scope */
+export interface CallPort {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: () => void): void;
+}
+
+type ToWorker = { send: number; call: HttpCall; referrer: string } | { abort: number };
+type FromWorker = { ready: true } | { done: number; result: HttpResult };
+
+/** The worker's side: sends each call it is handed with the client for its referrer and posts back its result. */
+export function serveCalls(port: CallPort, clientFor: (referrer: string) => HttpClient): void {
+  const open = new Map<number, HttpHandle>();
+  port.addEventListener('message', ({ data }) => {
+    const m = data as ToWorker;
+    if ('abort' in m) {
+      open.get(m.abort)?.abort();
+      return;
+    }
+    // the page keeps the time limit
+    const handle = clientFor(m.referrer).send({ ...m.call, timeoutMs: Infinity });
+    open.set(m.send, handle);
+    void handle.result.then((result) => {
+      open.delete(m.send);
+      if (result.kind === 'failure' && result.reason === 'abort') return;
+      port.postMessage({ done: m.send, result } satisfies FromWorker);
+    });
+  });
+  port.postMessage({ ready: true } satisfies FromWorker);
+}
+
+/**
+ * The page's side: `send` goes through `direct` until `use` has been given a worker that reports
+ * itself ready, and again once that worker fails (the calls it had in flight fail as 'network').
+ */
+export function offPageHttp(
+  direct: HttpClient,
+  referrer: () => string = () => globalThis.location?.href ?? '',
+): HttpClient & { use(worker: CallPort): void } {
+  let worker: CallPort | null = null;
+  let nextId = 1;
+  const inFlight = new Map<number, (r: HttpResult) => void>();
+
+  const viaWorker = (port: CallPort, call: HttpCall): HttpHandle => {
+    const id = nextId++;
+    let settled = false;
+    let deliver!: (r: HttpResult) => void;
+    const result = new Promise<HttpResult>((resolve) => (deliver = resolve));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (r: HttpResult) => {
+      if (settled) return;
+      settled = true;
+      inFlight.delete(id);
+      if (timer !== undefined) clearTimeout(timer);
+      deliver(r);
+    };
+    const stop = (reason: 'timeout' | 'abort') => {
+      if (settled) return;
+      finish({ kind: 'failure', reason });
+      port.postMessage({ abort: id } satisfies ToWorker);
+    };
+    if (Number.isFinite(call.timeoutMs) && call.timeoutMs > 0)
+      timer = setTimeout(() => stop('timeout'), call.timeoutMs);
+    inFlight.set(id, finish);
+    port.postMessage({ send: id, call, referrer: referrer() } satisfies ToWorker);
+    return { result, abort: () => stop('abort') };
+  };
+
+  return {
+    send(call) {
+      if (worker && (call.body === undefined || typeof call.body === 'string'))
+        return viaWorker(worker, call);
+      return direct.send(call);
+    },
+    use(port) {
+      const lost = () => {
+        if (worker === port) worker = null;
+        for (const finish of [...inFlight.values()]) finish({ kind: 'failure', reason: 'network' });
+      };
+      port.addEventListener('message', ({ data }) => {
+        const m = data as FromWorker;
+        if ('ready' in m) worker = port;
+        else inFlight.get(m.done)?.(m.result);
+      });
+      port.addEventListener('error', lost);
+      port.addEventListener('messageerror', lost);
+    },
+  };
+}
