@@ -32,15 +32,28 @@ test('every tab opens its screen under the tab bar', async ({ page }) => {
 test('once the first screen has its replies, calls go out from a worker, naming the page as referrer', async ({
   page,
 }) => {
-  const worker = page.waitForEvent('worker');
+  const started = page.waitForEvent('worker');
   await page.goto('/');
   await expectScreen(page, 'pages/index/index');
-  expect((await worker).url()).toContain('/assets/httpWorker');
-  // the worker reports itself ready a moment after it starts
-  await page.waitForTimeout(300);
+  const worker = await started;
+  expect(worker.url()).toContain('/assets/httpWorker');
+  // counts the calls the worker sends
+  await worker.evaluate(() => {
+    const scope = self as unknown as { fetch: typeof fetch; sent: string[] };
+    const send = scope.fetch.bind(scope);
+    scope.sent = [];
+    scope.fetch = (input, init) => {
+      scope.sent.push(String(input));
+      return send(input, init);
+    };
+  });
+  // its "ready" reaches the page a moment after it starts
+  await page.waitForTimeout(200);
   const asked = page.waitForRequest((r) => r.url().includes('action=GetClassify2'));
   await page.locator('.tab-bar [data-tab="pages/fenlei/fenlei"]').tap();
   await expectScreen(page, 'pages/fenlei/fenlei');
   expect((await asked).headers()['referer']).toBe(page.url());
+  const sent = await worker.evaluate(() => (self as unknown as { sent: string[] }).sent);
+  expect(sent.some((u) => u.includes('action=GetClassify2'))).toBe(true);
   await expect(activeScreen(page).locator('.title-bar .title')).toHaveText('分类');
 });

@@ -10,6 +10,10 @@ class End implements CallPort {
   other!: End;
   private listeners: Record<string, ((event: { data: unknown }) => void)[]> = {};
   sent: unknown[] = [];
+  terminated = false;
+  terminate(): void {
+    this.terminated = true;
+  }
   postMessage(message: unknown): void {
     this.sent.push(message);
     const copy = structuredClone(message);
@@ -148,16 +152,30 @@ describe('calls sent by a worker', () => {
     expect(await handle.result).toEqual({ kind: 'failure', reason: 'timeout' });
   });
 
-  it('a worker that fails: its calls in flight fail as network, the next ones go from the page', async () => {
+  it('a worker that fails is stopped: its calls in flight fail as network, the next ones go from the page', async () => {
     const http = await started();
     worker.hold('GetBuyGoodsList');
     const inFlight = http.send(call()).result;
     await vi.advanceTimersByTimeAsync(1);
     page.emit('error');
     expect(await inFlight).toEqual({ kind: 'failure', reason: 'network' });
+    expect(page.terminated).toBe(true);
+    // a "ready" still on its way does not take the failed worker up again
+    page.emit('message', { ready: true });
     direct.reply('GetBuyGoodsList', { status: 1 });
     expect((await http.send(call()).result).kind).toBe('reply');
     expect(direct.calls).toHaveLength(1);
+    expect(worker.calls).toHaveLength(1);
+  });
+
+  it('a call that cannot be handed over goes from the page', async () => {
+    const http = await started();
+    direct.reply('GetBuyGoodsList', { status: 1 });
+    // a function does not copy into a message
+    const odd = call({ headers: { 'content-type': 'x', toJSON: (() => '') as unknown as string } });
+    expect((await http.send(odd).result).kind).toBe('reply');
+    await vi.runAllTimersAsync();
+    expect([direct.calls.length, worker.calls.length]).toEqual([1, 0]);
   });
 
   it('keeps calls apart: each reply reaches its own call, in whatever order they come', async () => {

@@ -9,6 +9,8 @@ import type { HttpCall, HttpClient, HttpHandle, HttpResult } from './services';
 /** what both ends need of a worker and of the worker's own scope */
 export interface CallPort {
   postMessage(message: unknown): void;
+  /** the page's end: stops the worker and whatever it still sends */
+  terminate?(): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: () => void): void;
 }
@@ -49,8 +51,14 @@ export function offPageHttp(
   let nextId = 1;
   const inFlight = new Map<number, (r: HttpResult) => void>();
 
-  const viaWorker = (port: CallPort, call: HttpCall): HttpHandle => {
+  /** null when the call cannot be handed over (a value that does not copy): it goes from the page */
+  const viaWorker = (port: CallPort, call: HttpCall): HttpHandle | null => {
     const id = nextId++;
+    try {
+      port.postMessage({ send: id, call, referrer: referrer() } satisfies ToWorker);
+    } catch {
+      return null;
+    }
     let settled = false;
     let deliver!: (r: HttpResult) => void;
     const result = new Promise<HttpResult>((resolve) => (deliver = resolve));
@@ -70,25 +78,29 @@ export function offPageHttp(
     if (Number.isFinite(call.timeoutMs) && call.timeoutMs > 0)
       timer = setTimeout(() => stop('timeout'), call.timeoutMs);
     inFlight.set(id, finish);
-    port.postMessage({ send: id, call, referrer: referrer() } satisfies ToWorker);
     return { result, abort: () => stop('abort') };
   };
 
   return {
     send(call) {
-      if (worker && (call.body === undefined || typeof call.body === 'string'))
-        return viaWorker(worker, call);
-      return direct.send(call);
+      const port = call.body === undefined || typeof call.body === 'string' ? worker : null;
+      return (port && viaWorker(port, call)) || direct.send(call);
     },
     use(port) {
+      let failed = false;
+      // a failed worker is stopped, so that nothing it was handed reaches the server after its
+      // call has been given up, and is not taken up again
       const lost = () => {
+        failed = true;
         if (worker === port) worker = null;
+        port.terminate?.();
         for (const finish of [...inFlight.values()]) finish({ kind: 'failure', reason: 'network' });
       };
       port.addEventListener('message', ({ data }) => {
         const m = data as FromWorker;
-        if ('ready' in m) worker = port;
-        else inFlight.get(m.done)?.(m.result);
+        if ('ready' in m) {
+          if (!failed) worker = port;
+        } else inFlight.get(m.done)?.(m.result);
       });
       port.addEventListener('error', lost);
       port.addEventListener('messageerror', lost);
