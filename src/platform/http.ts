@@ -27,31 +27,41 @@ export function parseJsonOrText(text: string): unknown {
   }
 }
 
+/**
+ * One call's result, delivered once: by `finish`, or by `stop` (the time limit, or the caller
+ * ending it), which then runs `stopped` to end the call itself; `settled` runs after either.
+ */
+export function singleResult(
+  timeoutMs: number,
+  hooks: { stopped: () => void; settled?: () => void },
+): { result: Promise<HttpResult>; finish(r: HttpResult): void; stop(reason: 'timeout' | 'abort'): void } {
+  let done = false;
+  let deliver!: (r: HttpResult) => void;
+  const result = new Promise<HttpResult>((resolve) => (deliver = resolve));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const finish = (r: HttpResult) => {
+    if (done) return;
+    done = true;
+    if (timer !== undefined) clearTimeout(timer);
+    hooks.settled?.();
+    deliver(r);
+  };
+  const stop = (reason: 'timeout' | 'abort') => {
+    if (done) return;
+    finish({ kind: 'failure', reason });
+    hooks.stopped();
+  };
+  if (Number.isFinite(timeoutMs) && timeoutMs > 0) timer = setTimeout(() => stop('timeout'), timeoutMs);
+  return { result, finish, stop };
+}
+
 export function createHttpClient(
   fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init),
 ): HttpClient {
   return {
     send(call: HttpCall): HttpHandle {
       const controller = new AbortController();
-      let settled = false;
-      let deliver!: (r: HttpResult) => void;
-      const result = new Promise<HttpResult>((resolve) => (deliver = resolve));
-      let timer: ReturnType<typeof setTimeout> | undefined;
-
-      const finish = (r: HttpResult) => {
-        if (settled) return;
-        settled = true;
-        if (timer !== undefined) clearTimeout(timer);
-        deliver(r);
-      };
-      const stop = (reason: 'timeout' | 'abort') => {
-        if (settled) return;
-        finish({ kind: 'failure', reason });
-        controller.abort();
-      };
-
-      if (Number.isFinite(call.timeoutMs) && call.timeoutMs > 0)
-        timer = setTimeout(() => stop('timeout'), call.timeoutMs);
+      const { result, finish, stop } = singleResult(call.timeoutMs, { stopped: () => controller.abort() });
 
       void (async () => {
         try {

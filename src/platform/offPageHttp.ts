@@ -4,6 +4,7 @@
 // worker has started, after the first screen has what it asked for, and whenever it fails, the
 // calls go out from the page as before. A multipart body (the photo upload) always does. Each
 // call names the page's address as its referrer, as it would coming from the page.
+import { singleResult } from './http';
 import type { HttpCall, HttpClient, HttpHandle, HttpResult } from './services';
 
 /** what both ends need of a worker and of the worker's own scope */
@@ -59,24 +60,10 @@ export function offPageHttp(
     } catch {
       return null;
     }
-    let settled = false;
-    let deliver!: (r: HttpResult) => void;
-    const result = new Promise<HttpResult>((resolve) => (deliver = resolve));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (r: HttpResult) => {
-      if (settled) return;
-      settled = true;
-      inFlight.delete(id);
-      if (timer !== undefined) clearTimeout(timer);
-      deliver(r);
-    };
-    const stop = (reason: 'timeout' | 'abort') => {
-      if (settled) return;
-      finish({ kind: 'failure', reason });
-      port.postMessage({ abort: id } satisfies ToWorker);
-    };
-    if (Number.isFinite(call.timeoutMs) && call.timeoutMs > 0)
-      timer = setTimeout(() => stop('timeout'), call.timeoutMs);
+    const { result, finish, stop } = singleResult(call.timeoutMs, {
+      stopped: () => port.postMessage({ abort: id } satisfies ToWorker),
+      settled: () => inFlight.delete(id),
+    });
     inFlight.set(id, finish);
     return { result, abort: () => stop('abort') };
   };
