@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { EAGER_COMPILE, eagerCompileHints, packagedStatic } from './vite-plugins';
+import { resolveWebsiteUrl, setWebsiteUrl } from '../src/app/config';
+import { buildCall } from '../src/app/request';
+import { EAGER_COMPILE, bannerPreloadHref, eagerCompileHints, packagedStatic } from './vite-plugins';
 
 const made: string[] = [];
 afterEach(() => {
@@ -61,5 +63,20 @@ describe('compile hints in the build', () => {
       ]),
     );
     expect(chunks).toHaveLength(2);
+  });
+});
+
+describe('the banner call the page names ahead', () => {
+  it.each([
+    ['no setting, the page at the root', undefined, 'http://shop.test/'],
+    ['no setting, the page in a folder', undefined, 'http://shop.test/app/index.html'],
+    ['a blank setting', '  ', 'http://shop.test/app/'],
+    ['a setting on another origin', 'https://api.example/shop', 'http://shop.test/app/'],
+    ['a setting ending in a slash', 'https://api.example/shop/', 'http://shop.test/'],
+  ])('%s: is the address the home asks for', (_, setting, page) => {
+    const href = bannerPreloadHref(setting);
+    const place = new URL(page);
+    setWebsiteUrl(resolveWebsiteUrl(setting, { origin: place.origin, pathname: place.pathname }));
+    expect(new URL(href, page).href).toBe(buildCall('mobile_banner', {}).url);
   });
 });
