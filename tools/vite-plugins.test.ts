@@ -68,15 +68,21 @@ describe('compile hints in the build', () => {
 
 describe('the banner call the page names ahead', () => {
   it.each([
-    ['no setting, the page at the root', undefined, 'http://shop.test/'],
-    ['no setting, the page in a folder', undefined, 'http://shop.test/app/index.html'],
-    ['a blank setting', '  ', 'http://shop.test/app/'],
-    ['a setting on another origin', 'https://api.example/shop', 'http://shop.test/app/'],
-    ['a setting ending in a slash', 'https://api.example/shop/', 'http://shop.test/'],
-  ])('%s: is the address the home asks for', (_, setting, page) => {
+    ['no setting, the page at the root', undefined, 'http://shop.test/', 'http://shop.test'],
+    ['no setting, the page in a folder', undefined, 'http://shop.test/app/index.html', 'http://shop.test'],
+    ['a blank setting', '  ', 'http://shop.test/app/', 'http://shop.test'],
+    [
+      'a setting on another origin',
+      'https://api.example/shop',
+      'http://shop.test/app/',
+      'https://api.example',
+    ],
+    ['a setting ending in a slash', 'https://api.example/shop/', 'http://shop.test/', 'https://api.example'],
+  ])('%s: is the address the home asks for', (_, setting, page, origin) => {
     const href = bannerPreloadHref(setting);
     const place = new URL(page);
-    setWebsiteUrl(resolveWebsiteUrl(setting, { origin: place.origin, pathname: place.pathname }));
+    setWebsiteUrl(resolveWebsiteUrl(setting ?? '', { origin: place.origin, pathname: place.pathname }));
     expect(new URL(href, page).href).toBe(buildCall('mobile_banner', {}).url);
+    expect(new URL(href, page).origin).toBe(origin);
   });
 });

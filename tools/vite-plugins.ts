@@ -109,7 +109,8 @@ export function eagerCompileHints(): Plugin {
  * or, left unset, under the page's own folder, where the app resolves it at start-up.
  */
 export function bannerPreloadHref(setting: string | undefined): string {
-  setWebsiteUrl(resolveWebsiteUrl(setting, { origin: '.', pathname: '/' }));
+  // '' rather than undefined: an absent setting must not fall back to this process's environment
+  setWebsiteUrl(resolveWebsiteUrl(setting ?? '', { origin: '.', pathname: '/' }));
   const call = buildCall('mobile_banner', {});
   // only a call the browser can take from a preload: a GET that names no header and has no body
   if (call.method !== 'GET' || call.body !== undefined || Object.keys(call.headers).length > 0)
@@ -120,7 +121,8 @@ export function bannerPreloadHref(setting: string | undefined): string {
 /**
  * The home's banner call leaves with the page rather than after the entry script has arrived and
  * run: the page names it as a preload, and the home's own call takes up that reply (the same
- * address, method and headers; in its CORS mode the browser adds an Origin header). The first
+ * address, method and headers; the browser adds an Origin header to the preload, which a call
+ * to the page's own origin would not carry). The first
  * banner is the entry screen's largest picture, and on a slow network its address came a whole
  * round trip after the script.
  */
