@@ -122,9 +122,8 @@ export function bannerPreloadHref(setting: string | undefined): string {
  * The home's banner call leaves with the page rather than after the entry script has arrived and
  * run: the page names it as a preload, and the home's own call takes up that reply (the same
  * address, method and headers; the browser adds an Origin header to the preload, which a call
- * to the page's own origin would not carry). The first
- * banner is the entry screen's largest picture, and on a slow network its address came a whole
- * round trip after the script.
+ * to the page's own origin would not carry). The first banner is the entry screen's largest
+ * picture, and on a slow network its address came a whole round trip after the script.
  */
 export function earlyBannerCall(): Plugin {
   let href = '';
