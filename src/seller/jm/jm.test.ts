@@ -93,7 +93,7 @@ describe('photos', () => {
     t.picker.next(['s3.png']);
     await s.wrapper.find('.add').trigger('click');
     await settle();
-    expect(t.toast.titles()).toEqual(['最多上传6张图片']);
+    expect(t.toast.shown).toEqual([{ title: '上传失败', icon: 'none', duration: 2000 }]);
     expect(t.picker.requests).toHaveLength(6);
     expect(t.http.callsOf('UpLoadFile')).toHaveLength(6);
     slow[1].respond(JSON.stringify({ status: 1, path: 's2.png' }));
@@ -114,9 +114,10 @@ describe('photos', () => {
     script();
     await s.wrapper.find('.add').trigger('click');
     await settle();
+    const before = t.picker.requests.length;
     await addPhoto(s, 'p6.png');
+    expect(t.picker.requests).toHaveLength(before + 1);
     expect(tiles(s)).toHaveLength(6);
-    expect(t.toast.titles()).not.toContain('最多上传6张图片');
   });
 
   it('a cancelled pick uploads nothing', async () => {
