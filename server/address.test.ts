@@ -111,6 +111,26 @@ describe('user_address_edit', () => {
     expect(rows.filter((r) => r.is_default === 1)).toHaveLength(1);
   });
 
+  it("a member's first address becomes the default, whatever the switch said", async () => {
+    token = await login(newcomer.phone, newcomer.password);
+    expect(await save({ is_default: '0' })).toEqual({ status: 1, msg: '添加成功' });
+    expect((await list()).map((r) => r.is_default)).toEqual([1]);
+    // the next one with the switch off leaves the default where it is
+    expect((await save({ is_default: '0', txtAcceptName: '周武' })).status).toBe(1);
+    expect((await list()).map((r) => [r.accept_name, r.is_default])).toEqual([
+      ['周文', 1],
+      ['周武', 0],
+    ]);
+    // with the default deleted, the next address saved takes its place
+    const [first] = await list();
+    expect((await post('user_dzress_sc', { token, checkId: String(first.id) })).status).toBe(1);
+    expect((await save({ is_default: '0', txtAcceptName: '周全' })).status).toBe(1);
+    expect((await list()).map((r) => [r.accept_name, r.is_default])).toEqual([
+      ['周武', 0],
+      ['周全', 1],
+    ]);
+  });
+
   it("updates only an address of the token's member", async () => {
     expect(
       await save({

@@ -125,6 +125,23 @@ describe('cart_goods_add', () => {
     expect(await lines(newcomerToken)).toEqual([]);
   });
 
+  it("never lets a line hold more than its goods' stock", async () => {
+    // 黑色,中号 (goods 102) has a stock of 3
+    expect((await add(newcomerToken, '1', '1', '102')).status).toBe(1);
+    expect(await add(newcomerToken, '1', '4', '102')).toEqual({ status: 0, msg: '商品库存不足' });
+    expect(await add(newcomerToken, '1', '3', '102')).toEqual({ status: 0, msg: '商品库存不足' });
+    expect((await lines(newcomerToken)).map((l) => [l.goods_id, l.quantity])).toEqual([[102, 1]]);
+    // up to the stock is taken
+    expect((await add(newcomerToken, '1', '2', '102')).status).toBe(1);
+    expect((await lines(newcomerToken)).map((l) => [l.goods_id, l.quantity, l.stock_quantity])).toEqual([
+      [102, 3, 3],
+    ]);
+    expect(await add(newcomerToken, '1', '1', '102')).toEqual({ status: 0, msg: '商品库存不足' });
+    // more than the stock in one add (漆皮尖头高跟鞋, stock 8), on no line yet
+    expect(await add(newcomerToken, '3', '9', '300')).toEqual({ status: 0, msg: '商品库存不足' });
+    expect(await lines(newcomerToken)).toHaveLength(1);
+  });
+
   it('refuses without a token', async () => {
     expect((await add('', '1', '1', '101')).status).toBe(0);
   });

@@ -83,7 +83,7 @@ defineActions(ACCOUNT, {
     const county = f.get('txtArea').trim();
     const street = f.get('txtAddress').trim();
     const areaId = f.get('area_id').trim();
-    const isDefault = f.get('is_default').trim() === '1' ? 1 : 0;
+    const asDefault = f.get('is_default').trim() === '1';
 
     if (!name) return ctx.refuse('收货人姓名不能为空');
     if (name.length > NAME_MAX) return ctx.refuse('收货人姓名过长');
@@ -101,6 +101,12 @@ defineActions(ACCOUNT, {
 
     if (idText === '0') {
       ctx.db.transaction(() => {
+        // a member without a default address (a first address, say) gets this one as the default,
+        // so that order confirmation has an address to show
+        const hasDefault = ctx.db
+          .prepare('SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1')
+          .get(member.id);
+        const isDefault = asDefault || !hasDefault ? 1 : 0;
         if (isDefault)
           ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ?').run(member.id);
         const { next } = ctx.db
@@ -117,6 +123,7 @@ defineActions(ACCOUNT, {
 
     const found = memberAddress(ctx, member.id, addressId(idText));
     if (!found) return ctx.refuse('地址不存在');
+    const isDefault = asDefault ? 1 : 0;
     ctx.db.transaction(() => {
       if (isDefault)
         ctx.db

@@ -129,7 +129,10 @@ defineActions(MAIN, {
     const held = ctx.db
       .prepare('SELECT quantity FROM cart_lines WHERE member_id = ? AND goods_id = ?')
       .get(member.id, goodsId) as { quantity: number } | undefined;
-    if ((held?.quantity ?? 0) + quantity > MAX_QUANTITY) return ctx.refuse('商品数量有误');
+    const total = (held?.quantity ?? 0) + quantity;
+    if (total > MAX_QUANTITY) return ctx.refuse('商品数量有误');
+    // a line never holds more than its goods' stock; the line stays as it was
+    if (total > goods.stock_quantity) return ctx.refuse('商品库存不足');
     ctx.db
       .prepare(
         `INSERT INTO cart_lines (member_id, article_id, goods_id, quantity, add_time) VALUES (?, ?, ?, ?, ?)

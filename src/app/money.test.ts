@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenFixed, fenShort, toFen } from './money';
+import { fenFixed, fenShort, toFen, typedAmountFen } from './money';
 
 describe('money in whole fen', () => {
   it.each([
@@ -31,5 +31,41 @@ describe('money in whole fen', () => {
   ])('%d fen shows as %s / %s', (fen, fixed, short) => {
     expect(fenFixed(fen)).toBe(fixed);
     expect(fenShort(fen)).toBe(short);
+  });
+});
+
+describe('a typed amount', () => {
+  it.each([
+    ['12', 1200],
+    ['0', 0],
+    ['0.5', 50],
+    ['99.50', 9950],
+    ['100.01', 10001],
+    ['007', 700],
+    ['12800.5', 1280050],
+  ])('%j is %d fen', (typed, fen) => {
+    expect(typedAmountFen(typed)).toBe(fen);
+  });
+
+  it.each([
+    '',
+    ' ',
+    '0x10',
+    '1e3',
+    '1E3',
+    ' 12 ',
+    '12 ',
+    '+5',
+    '-5',
+    '.5',
+    '12.',
+    '12.345',
+    '1,5',
+    '１２',
+    'Infinity',
+    '0b11',
+    '12元',
+  ])('%j is not an amount', (typed) => {
+    expect(typedAmountFen(typed)).toBeNaN();
   });
 });

@@ -22,3 +22,17 @@ export function fenFixed(fen: number): string {
 export function fenShort(fen: number): string {
   return fenFixed(fen).replace(/\.?0+$/, '');
 }
+
+/** a typed amount: plain decimal digits with at most two decimals ("12", "0.5", "99.50") */
+const TYPED_AMOUNT = /^\d+(?:\.\d{1,2})?$/;
+
+/**
+ * A typed amount in whole fen; NaN for text that is not an amount. Only plain decimal digits
+ * count: "0x10", "1e3", " 12 ", "-5", ".5" and "12.345" are not amounts, however JavaScript
+ * would read them.
+ */
+export function typedAmountFen(text: string): number {
+  if (!TYPED_AMOUNT.test(text)) return NaN;
+  const [whole, decimals = ''] = text.split('.');
+  return Number(whole) * 100 + Number(decimals.padEnd(2, '0'));
+}

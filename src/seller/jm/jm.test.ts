@@ -77,6 +77,49 @@ describe('photos', () => {
     if (toasts.length) expect(t.toast.last()).toEqual({ title: '上传失败', icon: 'none', duration: 2000 });
   });
 
+  it('uploads on their way count toward six: a tap that would pass six is refused at once, never a seventh tile', async () => {
+    const s = await open();
+    for (let i = 1; i <= 4; i++) await addPhoto(s, `p${i}.png`);
+    // two slow uploads take the last two places
+    for (const name of ['s1.png', 's2.png']) {
+      t.picker.next([name]);
+      t.http.hold('UpLoadFile');
+      await s.wrapper.find('.add').trigger('click');
+      await settle();
+    }
+    const slow = t.http.pending();
+    expect(slow).toHaveLength(2);
+    // the add tile still shows at four photos, but a tap opens no picker and uploads nothing
+    t.picker.next(['s3.png']);
+    await s.wrapper.find('.add').trigger('click');
+    await settle();
+    expect(t.toast.shown).toEqual([{ title: '上传失败', icon: 'none', duration: 2000 }]);
+    expect(t.picker.requests).toHaveLength(6);
+    expect(t.http.callsOf('UpLoadFile')).toHaveLength(6);
+    slow[1].respond(JSON.stringify({ status: 1, path: 's2.png' }));
+    slow[0].respond(JSON.stringify({ status: 1, path: 's1.png' }));
+    await settle();
+    expect(tiles(s)).toHaveLength(6);
+    expect(s.wrapper.find('.add').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a failed upload', () => t.http.fail('UpLoadFile', 'network'), ['a.png']],
+    ['a refused upload', () => t.http.reply('UpLoadFile', '{"status":0}'), ['a.png']],
+    ['a cancelled pick', () => undefined, []],
+  ])('%s gives its place back', async (_c, script, names) => {
+    const s = await open();
+    for (let i = 1; i <= 5; i++) await addPhoto(s, `p${i}.png`);
+    if (names.length) t.picker.next(names);
+    script();
+    await s.wrapper.find('.add').trigger('click');
+    await settle();
+    const before = t.picker.requests.length;
+    await addPhoto(s, 'p6.png');
+    expect(t.picker.requests).toHaveLength(before + 1);
+    expect(tiles(s)).toHaveLength(6);
+  });
+
   it('a cancelled pick uploads nothing', async () => {
     const s = await open();
     await s.wrapper.find('.add').trigger('click');

@@ -14,9 +14,16 @@ describe('withdrawal amount test', () => {
     ['3459.51', '3459.5', 'tooMuch'],
     ['100', undefined, null], // proceeds not arrived: nothing refused
     ['abc', 100, null], // not a number: never greater, the server judges it
-    ['100.004', 100, 'tooMuch'], // more than the proceeds, though it rounds to 100.00
     ['0.00', 100, 'empty'],
-    ['0.004', 100, null], // not 0: the server judges an amount below a fen
+    // not plain decimal digits with at most two decimals: never greater, whatever JavaScript
+    // would read in them (16, 1000, 12), and sent as typed for the server to judge
+    ['0x10', 10, null],
+    ['1e3', 500, null],
+    [' 12 ', 10, null],
+    ['-5', 10, null],
+    ['100.004', 100, null],
+    ['0.004', 100, null],
+    ['0x0', 100, null],
   ])('%j against %j gives %s', (typed, available, problem) => {
     expect(amountProblem(typed, available)).toBe(problem);
   });

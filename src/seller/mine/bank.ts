@@ -1,6 +1,6 @@
 // What the bank-card and withdrawal screens share: the card record as getBankInfo lists it and
-// the amount rules of a withdrawal (amounts compared as the decimal numbers typed, never as
-// texts and never rounded to fen first: 100.004 is more than 100).
+// the amount rules of a withdrawal (amounts compared in whole fen, never as texts).
+import { toFen, typedAmountFen } from '../../app/money';
 
 /** one bound card, an entry of `data` of getBankInfo */
 export interface BankCardRecord {
@@ -40,20 +40,14 @@ export type AmountProblem = 'empty' | 'tooMuch' | null;
 /**
  * The phone's test of a typed amount before it is sent: nothing typed (or an amount of 0) is
  * 'empty'; more than the withdrawable proceeds is 'tooMuch'. Proceeds that have not arrived
- * refuse nothing, and a text that is not a number is never too much: the server judges it.
+ * refuse nothing, and a text that is not an amount (typedAmountFen) is never too much: it goes
+ * as typed and the server judges it.
  */
 export function amountProblem(typed: string, available: unknown): AmountProblem {
-  const text = typed.trim();
-  const amount = decimalOf(text);
-  if (text === '' || amount === 0) return 'empty';
-  const proceeds = decimalOf(available);
+  if (typed.trim() === '') return 'empty';
+  const amount = typedAmountFen(typed);
+  if (amount === 0) return 'empty';
+  const proceeds = toFen(available);
   if (Number.isFinite(amount) && Number.isFinite(proceeds) && amount > proceeds) return 'tooMuch';
   return null;
-}
-
-/** a number or a text read as a decimal number; NaN for anything else */
-function decimalOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value.trim());
-  return NaN;
 }

@@ -132,6 +132,17 @@ describe('address form', () => {
     });
   });
 
+  it.each([
+    ['1', true, '1'],
+    ['0', false, '0'],
+  ])('is_default sent as the text %j reads as the number: switch %s, saved as %s', async (mark, on, sent) => {
+    t.http.reply('user_address_list', { status: '1', Rows: [{ ...SAVED, id: '2', is_default: mark }] });
+    const s = await open({ id: '2', type: '0' });
+    expect(switchOn(s)).toBe(on);
+    await tapSave(s);
+    expect(Object.fromEntries(t.http.last('user_address_edit')!.form).is_default).toBe(sent);
+  });
+
   it('switching the default on and off again sends 0', async () => {
     t.http.reply('user_address_list', { status: 1, Rows: [{ ...SAVED, is_default: 0 }] });
     const s = await open({ id: '2', type: '0' });

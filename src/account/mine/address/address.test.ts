@@ -65,6 +65,22 @@ describe('address book', () => {
     expect(s.wrapper.text()).not.toContain('13812345678');
   });
 
+  it('reads numbers sent as text like numbers: "1" is the default mark, a text id goes back as sent', async () => {
+    const asText = ROWS.map((r) => ({ ...r, id: String(r.id), is_default: String(r.is_default) }));
+    t.http.replyAlways('user_address_list', { status: '1', Rows: asText });
+    const s = await open();
+    expect(blocks(s).map((b) => b.find('.address-mark').attributes('src'))).toEqual([
+      'static/images/x_iconF.png',
+      'static/images/x_iconG.png',
+    ]);
+    t.http.reply('user_address_default', { status: 1, msg: '设置成功' });
+    await blocks(s)[1].find('.address-default').trigger('click');
+    expect(t.http.last('user_address_default')!.query).toEqual([
+      ['token', 'tk'],
+      ['id', '2'],
+    ]);
+  });
+
   it.each([
     ['no token stored', undefined, { status: 1, Rows: ROWS }],
     ['a refusal', 'tk', { status: 0, msg: '请先登录' }],

@@ -97,6 +97,24 @@ describe('the recharge', () => {
     expect(t.http.callsOf(RECHARGE)).toHaveLength(0);
   });
 
+  it.each(['0x10', '1e3', ' 12 ', '12.345', '-5', '.5'])(
+    '%j is no amount: the button stays disabled and nothing is sent',
+    async (typed) => {
+      const s = await open();
+      await choose(s, 8);
+      await type(s, typed);
+      expect(s.wrapper.find('.recharge-button').attributes('disabled')).toBeDefined();
+      expect(s.wrapper.find('.recharge-button').classes()).toContain('disabled');
+      await tapRecharge(s);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.http.callsOf(RECHARGE)).toHaveLength(0);
+      expect(t.store.dump().url).toBeUndefined();
+      // an amount typed over it enables the button again
+      await type(s, '12.5');
+      expect(s.wrapper.find('.recharge-button').attributes('disabled')).toBeUndefined();
+    },
+  );
+
   it('without a method shows "请选择支付方式" and sends nothing', async () => {
     const s = await open();
     await type(s, '100');
@@ -108,7 +126,7 @@ describe('the recharge', () => {
   it('sends the typed amount, writes the page address 500 ms after the reply and opens the web page on top', async () => {
     const s = await open();
     await choose(s, 8);
-    await type(s, '100.505');
+    await type(s, '100.50');
     t.http.reply(RECHARGE, ORDER);
     await tapRecharge(s);
     const call = t.http.last(RECHARGE)!;
@@ -121,7 +139,7 @@ describe('the recharge', () => {
     expect(call.query).toEqual([
       ['site', 'mobile'],
       ['token', TOKEN],
-      ['order_amount', '100.505'],
+      ['order_amount', '100.50'],
       ['payment_id', '8'],
     ]);
 
@@ -130,7 +148,7 @@ describe('the recharge', () => {
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(t.store.dump().url).toBe(
-      `${TEST_BASE}api/payment/alipayapp/index.aspx?pay_order_amount=100.505&pay_user_name=13812345678` +
+      `${TEST_BASE}api/payment/alipayapp/index.aspx?pay_order_amount=100.50&pay_user_name=13812345678` +
         '&pay_order_no=R2024030112000012&pay_subject=%E5%9C%A8%E7%BA%BF%E5%85%85%E5%80%BC',
     );
     expect(s.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/webview/webview' }]);
@@ -139,14 +157,14 @@ describe('the recharge', () => {
   it('percent-encodes the amount and the reply members in the address', async () => {
     const s = await open();
     await choose(s, 8);
-    await type(s, '1e3');
+    await type(s, '1000');
     t.http.reply(RECHARGE, { status: 1, username: '林 晓&x', order_no: 'R1=2' });
     await tapRecharge(s);
     await vi.advanceTimersByTimeAsync(500);
     await settle();
     const url = new URL(t.store.dump().url as string);
     expect([...url.searchParams]).toEqual([
-      ['pay_order_amount', '1e3'],
+      ['pay_order_amount', '1000'],
       ['pay_user_name', '林 晓&x'],
       ['pay_order_no', 'R1=2'],
       ['pay_subject', '在线充值'],

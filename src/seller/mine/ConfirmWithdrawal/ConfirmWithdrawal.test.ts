@@ -69,7 +69,6 @@ describe('withdrawal confirmation', () => {
   it.each([
     ['nothing typed', '', '请输入提现金额'],
     ['100.01 over 100', '100.01', '您的余额不够'],
-    ['100.004 over 100', '100.004', '您的余额不够'],
   ])('%s: toast, nothing sent', async (_c, typed, text) => {
     const s = await loaded(100);
     await type(s, typed);
@@ -85,6 +84,25 @@ describe('withdrawal confirmation', () => {
       await type(s, typed);
       await confirm(s);
       expect(t.http.callsOf('Insert_tixian')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['0x10', 10],
+    ['1e3', 500],
+    [' 12 ', 10],
+    ['100.004', 100],
+  ])(
+    '%j is no amount: not "您的余额不够" against %j, sent as typed, the refusal asks for an amount',
+    async (typed, proceeds) => {
+      const s = await loaded(proceeds);
+      t.http.reply('Insert_tixian', { status: 2, msg: '请输入正确的提现金额' });
+      await type(s, typed);
+      await confirm(s);
+      expect(t.http.last('Insert_tixian')!.form[1]).toEqual(['jine', typed]);
+      expect(t.toast.titles()).toEqual(['请输入提现金额']);
+      await wait(1000);
+      expect(s.nav.calls).toEqual([]);
     },
   );
 

@@ -40,15 +40,42 @@ describe('shipping an item', () => {
   });
 
   it.each([
-    ['a refusal', { status: 0, msg: '请填写货运单号' }],
-    ['a text reply', '<html>'],
-  ])('%s is shown like an acceptance, empty fields sent as empty', async (_c, reply) => {
+    ['a refusal', { status: 0, msg: '请填写货运单号' }, ['请填写货运单号']],
+    ['a refusal in text', { status: '0', msg: '该物品当前不能发货' }, ['该物品当前不能发货']],
+    ['a refusal without a message', { status: 2 }, []],
+    ['a text reply', '<html>', []],
+  ])('%s: no "发货成功", no move, the typed fields kept for another tap', async (_c, reply, toasts) => {
     const s = await open();
+    await s.wrapper.find('.field-gong').setValue('顺丰速运');
+    await s.wrapper.find('.field-beiz').setValue('请轻放');
     t.http.reply('Goods_delivery', reply);
     await confirm(s);
-    expect(t.http.last('Goods_delivery')!.form.map(([, v]) => v)).toEqual(['tk', '', '', '', '', 'ab12']);
-    expect(t.toast.titles()).toEqual(['发货成功']);
+    expect(t.http.last('Goods_delivery')!.form.map(([, v]) => v)).toEqual([
+      'tk',
+      '',
+      '顺丰速运',
+      '',
+      '请轻放',
+      'ab12',
+    ]);
+    expect(t.toast.titles()).toEqual(toasts);
+    expect(s.nav.calls).toEqual([]);
+    expect((s.wrapper.find('.field-gong').element as HTMLInputElement).value).toBe('顺丰速运');
+    expect((s.wrapper.find('.field-beiz').element as HTMLInputElement).value).toBe('请轻放');
+    // the member adds the waybill number and sends again
+    await s.wrapper.find('.field-danh').setValue('SF100200');
+    t.http.reply('Goods_delivery', { status: 1, msg: '发货成功' });
+    await confirm(s);
+    expect(t.http.callsOf('Goods_delivery')).toHaveLength(2);
+    expect(t.toast.titles()).toEqual([...toasts, '发货成功']);
     expect(s.nav.calls).toEqual([LIST]);
+  });
+
+  it('empty fields are sent as empty texts', async () => {
+    const s = await open();
+    t.http.reply('Goods_delivery', { status: 0, msg: '请填写快递公司' });
+    await confirm(s);
+    expect(t.http.last('Goods_delivery')!.form.map(([, v]) => v)).toEqual(['tk', '', '', '', '', 'ab12']);
   });
 
   it('a network failure shows nothing and allows another tap; a double tap sends once', async () => {
