@@ -69,6 +69,16 @@ describe("the shop's day, on a phone in any zone", () => {
     expect(jsonShopDay(`/Date(${Date.UTC(1992, 4, 17, 16)}+0800)/`)).toBe('1992-05-18');
   });
 
+  it('moves 29 February to the 28th in a year without one', () => {
+    const leapDay = Date.UTC(2024, 1, 28, 16, 30); // 00:30 on 29 February in China
+    expect([shopDay(leapDay), shopDay(leapDay, -60), shopDay(leapDay, -4)]).toEqual([
+      '2024-02-29',
+      '1964-02-29',
+      '2020-02-29',
+    ]);
+    expect(shopDay(leapDay, -1)).toBe('2023-02-28');
+  });
+
   it.each(['', '/Date()/', 'null', null, 0, '/Date(99999999999999999999)/'])(
     '%j without a date gives ""',
     (text) => {

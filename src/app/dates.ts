@@ -9,10 +9,16 @@ export function getzf(n: number): string {
 /** the shop keeps calendar days in China time, UTC+8 all year, whatever zone the phone is in */
 const SHOP_UTC_OFFSET_MS = 8 * 3600 * 1000;
 
-/** the shop's calendar day of an instant, "YYYY-MM-DD", with the year moved by `years` */
+/**
+ * The shop's calendar day of an instant, "YYYY-MM-DD", with the year moved by `years` (29 February
+ * becomes the 28th in a year that has no 29th).
+ */
 export function shopDay(ms: number, years = 0): string {
   const day = new Date(ms + SHOP_UTC_OFFSET_MS);
-  return `${day.getUTCFullYear() + years}-${getzf(day.getUTCMonth() + 1)}-${getzf(day.getUTCDate())}`;
+  const year = day.getUTCFullYear() + years;
+  const month = day.getUTCMonth();
+  const lastOfMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return `${year}-${getzf(month + 1)}-${getzf(Math.min(day.getUTCDate(), lastOfMonth))}`;
 }
 
 /** the shop's day of a "/Date(ms)/" text (a calendar day the server keeps, such as a birthday); "" without a date */
