@@ -92,3 +92,28 @@ test("an empty search shows the server's reason", async ({ page }) => {
   await expect(page.getByText('请输入搜索内容', { exact: true }).last()).toBeVisible();
   await expect(activeScreen(page).locator('.search-count')).toHaveText('已为您搜索到0个结果');
 });
+
+test('a long category title shows in full in the left column, wrapped', async ({ page }) => {
+  const long = '高级定制珠宝与腕表臻品系列';
+  await page.route(/action=GetClassify2/, async (route) => {
+    const reply = (await (await route.fetch()).json()) as { id: number; title: string }[];
+    await route.fulfill({ json: [...reply, { ...reply[0], id: 99, title: long, children: [] }] });
+  });
+  await page.goto('/');
+  await page.locator('.tab-bar [data-tab="pages/fenlei/fenlei"]').tap();
+  await expectScreen(page, FENLEI);
+  const tab = activeScreen(page);
+  const entry = tab.locator('.fenlei-entry', { hasText: long });
+  await expect(entry).toHaveText(long);
+  const box = await entry.evaluate((el) => ({
+    cut: el.scrollWidth > el.clientWidth,
+    height: el.getBoundingClientRect().height,
+    short: el.parentElement!.querySelector('.fenlei-entry')!.getBoundingClientRect().height,
+  }));
+  // nothing cut off: the title takes more lines, a one-line entry keeps its 90 units (46.8 px)
+  expect(box.cut).toBe(false);
+  expect(Math.round(box.short)).toBe(47);
+  expect(box.height).toBeGreaterThan(box.short);
+  await entry.tap();
+  await expect(tab.locator('.fenlei-entry.onclick')).toHaveText(long);
+});

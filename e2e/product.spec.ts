@@ -176,3 +176,37 @@ test('on a wide window the choice panel and its mask stand inside the phone-wide
     });
   }
 });
+
+test('a product without specifications goes into the cart and is bought with buy-now', async ({ page }) => {
+  await apiLogin(page, SEED_ACCOUNTS.newcomer.phone, SEED_ACCOUNTS.newcomer.password);
+  const asked = page.waitForRequest((r) => r.url().includes('action=getSpecInfo'));
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  await activeScreen(page).locator('.home-card').filter({ hasText: '漆皮尖头高跟鞋' }).first().tap();
+  await expectScreen(page, PRODUCT);
+  const screen = activeScreen(page);
+  await expect(screen.locator('.pro-title')).toHaveText('漆皮尖头高跟鞋');
+  // its one goods is asked at once, the spec value "," percent-encoded
+  expect(new URL((await asked).url()).search).toMatch(/&id=3&spec=%2C$/);
+
+  await screen.locator('.pro-cart').tap();
+  await expect(screen.locator('.pro-panel')).toBeVisible();
+  await expect(screen.locator('.pro-chip')).toHaveCount(0);
+  await screen.locator('.pro-confirm').tap();
+  await expect(toast(page, '已添加成功')).toBeVisible();
+  await expect(toast(page, '商品库存不足')).toHaveCount(0);
+  await expect(screen.locator('.pro-panel')).toBeHidden();
+
+  await screen.locator('.pro-buy').tap();
+  await screen.locator('.pro-confirm').tap();
+  await expectScreen(page, 'pages/order/confirm_an_order/confirm_an_order');
+  const stored = await page.evaluate(() => localStorage.getItem('qs:jsondata'));
+  expect(JSON.parse(stored ?? 'null')).toEqual([{ article_id: 3, goods_id: 300, quantity: 1 }]);
+  await expect(activeScreen(page)).toContainText('漆皮尖头高跟鞋');
+
+  await page.goBack();
+  await expectScreen(page, 'pages/index/index');
+  await page.locator('.tab-bar [data-tab="pages/cart/cart"]').tap();
+  await expectScreen(page, 'pages/cart/cart');
+  await expect(activeScreen(page).locator('.cart-title')).toHaveText(['漆皮尖头高跟鞋']);
+});

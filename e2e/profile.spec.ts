@@ -43,18 +43,20 @@ test('profile: name, sex, birthday and region saved and shown; an avatar uploade
   await save(page);
   await expect(value(page, 'name')).toHaveText('王小明');
 
-  // sex: the screen starts at 男
+  // sex: the screen starts at the member's 女; one tap chooses 男
   await activeScreen(page).locator('.profile-sex').tap();
   await expectScreen(page, 'pages/z_mydata/deitsex');
+  await expect(activeScreen(page).locator('.pedit-option.checked')).toHaveText(/女/);
+  await activeScreen(page).locator('.pedit-male').tap();
   await expect(activeScreen(page).locator('.pedit-option.checked')).toHaveText(/男/);
   await save(page);
   await expect(value(page, 'sex')).toHaveText('男');
 
-  // birthday: two years back on the year wheel
+  // birthday: the screen starts at the member's; two years back on the year wheel
   await activeScreen(page).locator('.profile-birthday').tap();
   await expectScreen(page, 'pages/z_mydata/deitbth');
-  const shown = (await activeScreen(page).locator('.pedit-value').textContent())!.trim();
-  const [y, m, d] = shown.split('-');
+  await expect(activeScreen(page).locator('.pedit-value')).toHaveText('1992-05-18');
+  const [y, m, d] = ['1992', '05', '18'];
   await activeScreen(page).locator('.pedit-date').tap();
   const dateWheel = page.locator('.qs-wheel-picker').filter({ visible: true });
   const years = dateWheel.locator('.van-picker-column').nth(0);
@@ -66,10 +68,10 @@ test('profile: name, sex, birthday and region saved and shown; an avatar uploade
   await save(page);
   await expect(value(page, 'birthday')).toHaveText(birthday);
 
-  // region: the wheel opens at 浙江省 杭州市 余杭区; pick 西湖区
+  // region: the screen starts at the member's; the wheel opens at 浙江省 杭州市 余杭区; pick 西湖区
   await activeScreen(page).locator('.profile-area').tap();
   await expectScreen(page, 'pages/z_mydata/deitaddress');
-  await expect(activeScreen(page).locator('.pedit-value')).toHaveText('请选择');
+  await expect(activeScreen(page).locator('.pedit-value')).toHaveText('浙江省,杭州市,余杭区');
   await activeScreen(page).locator('.pedit-region').tap();
   const regionWheel = page.locator('.qs-wheel-picker').filter({ visible: true });
   const counties = regionWheel.locator('.van-picker-column').nth(2);
@@ -97,6 +99,26 @@ test('profile: name, sex, birthday and region saved and shown; an avatar uploade
   await expectScreen(page, PROFILE);
   await expect(value(page, 'name')).toHaveText('王小明');
   await expect(activeScreen(page).locator('.profile-avatar img')).toHaveAttribute('src', /\/upload\/files\//);
+});
+
+test.describe('on a phone outside China', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('确定 without a change keeps sex, birthday and region as they were', async ({ page }) => {
+    await apiLogin(page, buyer.phone, buyer.password);
+    await openTab(page, 'pages/mine/mine');
+    await activeScreen(page).locator('.mine-head').tap();
+    await expectScreen(page, PROFILE);
+    await expect(value(page, 'birthday')).toHaveText('1992-05-18');
+    for (const row of ['sex', 'birthday', 'area']) {
+      await activeScreen(page).locator(`.profile-${row}`).tap();
+      await expect(activeScreen(page)).not.toHaveAttribute('data-route', PROFILE);
+      await save(page);
+    }
+    await expect(value(page, 'sex')).toHaveText('女');
+    await expect(value(page, 'birthday')).toHaveText('1992-05-18');
+    await expect(value(page, 'area')).toHaveText('浙江省,杭州市,余杭区');
+  });
 });
 
 test('payment password: a member without one sets it, then changes it with the old one', async ({ page }) => {

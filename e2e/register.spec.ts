@@ -69,6 +69,13 @@ test('reset a password with the SMS code, then log in with the new one', async (
   await expect(form.locator('.sms-button')).toHaveText(/s后重新发送$/);
   const code = await lastSmsCode(request, newcomer.phone);
   await form.locator('.forget-pass').fill('fresh888');
+  // a wrong code: the server's refusal shows, and the form stays as typed
+  const wrong = code.replace(/\d/g, (c) => String((Number(c) + 1) % 10));
+  await form.locator('.forget-code').fill(wrong);
+  await form.locator('.forget-button').tap();
+  await expect(toast(page, '验证码错误或已失效')).toBeVisible();
+  await expectScreen(page, 'pages/forgetpassword/forgetpassword');
+  await expect(form.locator('.forget-pass')).toHaveValue('fresh888');
   await form.locator('.forget-code').fill(code);
   await form.locator('.forget-button').tap();
   await expect(toast(page, '密码重设成功')).toBeVisible();

@@ -116,6 +116,22 @@ describe('specifications', () => {
     expect(added.status).toBe(1);
   });
 
+  it('getSpecInfo with no values (",") answers the one goods of a product without specifications', async () => {
+    const ask = (id: number, spec: string) =>
+      get('getSpecInfo', `&id=${id}&spec=${encodeURIComponent(spec)}`, ARTICLE);
+    const heels = await ask(3, ',');
+    expect(heels).toEqual({ status: 1, msg: '', id: 300, stock_quantity: 8 });
+    // the raw comma reads the same
+    expect(await get('getSpecInfo', '&id=3&spec=,', ARTICLE)).toEqual(heels);
+    // a product with specifications still needs its values; an empty spec is no choice at all
+    expect(await ask(1, ',')).toEqual({ status: 0, msg: '请选择规格' });
+    expect((await ask(3, '')).status).toBe(0);
+    expect((await ask(999, ',')).status).toBe(0);
+    const token = await login(newcomer.phone, newcomer.password);
+    const added = await post('cart_goods_add', { token, article_id: '3', quantity: '1', goods_id: '300' });
+    expect(added.status).toBe(1);
+  });
+
   it.each([
     [',103,101', '101,103'],
     ['101', '101'],

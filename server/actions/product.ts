@@ -48,6 +48,11 @@ export function specKey(spec: string): string | null {
   return ids.join(',');
 }
 
+/** a `spec` text of commas alone, as asked for a product without specifications */
+function isNoValue(spec: string): boolean {
+  return spec.includes(',') && spec.replace(/[\s,]/g, '') === '';
+}
+
 defineActions(MAIN, {
   GetArticleInfo(ctx) {
     const p = findProduct(ctx, ctx.fields.int('id'));
@@ -117,12 +122,14 @@ defineActions(ARTICLE, {
 
   getSpecInfo(ctx) {
     const id = ctx.fields.int('id');
-    const key = specKey(ctx.fields.get('spec'));
+    const spec = ctx.fields.get('spec');
+    // "," names no value: the one goods of a product without specifications (none for one with them)
+    const key = isNoValue(spec) ? '' : specKey(spec);
     if (id <= 0 || key === null) return ctx.refuse('请选择规格');
     const goods = ctx.db
       .prepare('SELECT id, stock_quantity FROM goods WHERE article_id = ? AND spec_ids = ?')
       .get(id, key) as { id: number; stock_quantity: number } | undefined;
-    if (!goods) return ctx.refuse('该规格暂无商品');
+    if (!goods) return ctx.refuse(key === '' ? '请选择规格' : '该规格暂无商品');
     return { status: 1, msg: '', id: goods.id, stock_quantity: goods.stock_quantity };
   },
 });

@@ -572,8 +572,9 @@ export const ACTIONS = {
     content: 'none',
     carrier: 'single',
     reads: ['status', 'id', 'stock_quantity'],
+    // the value "," + the chosen ids joined by "," is one value, percent-encoded as a whole
     query: (q: { id: Id; specIds: readonly Id[] }) =>
-      `&id=${encodeValue(q.id)}&spec=,${q.specIds.map(encodeValue).join(',')}`,
+      `&id=${encodeValue(q.id)}&spec=${encodeValue(`,${q.specIds.join(',')}`)}`,
   }),
   // category tree and freight
   GetClassify2: def({

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { getzf, jsonDateFormat } from './dates';
+import { afterEach, describe, expect, it } from 'vitest';
+import { getzf, jsonDateFormat, jsonShopDay, shopDay } from './dates';
 
 // the shop's phones run on UTC+8; the test run sets TZ=Asia/Shanghai
 process.env.TZ = 'Asia/Shanghai';
@@ -42,4 +42,47 @@ describe('getzf', () => {
   ])('%i → %s', (n, text) => {
     expect(getzf(n)).toBe(text);
   });
+});
+
+describe("the shop's day, on a phone in any zone", () => {
+  afterEach(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+
+  // 00:30 and 23:59 in China are another day in most other zones
+  const CHINA_0030 = Date.UTC(2024, 2, 4, 16, 30);
+  const CHINA_2359 = Date.UTC(2024, 2, 5, 15, 59);
+
+  it.each([
+    ['Asia/Shanghai', 5],
+    ['UTC', 4],
+    ['America/Los_Angeles', 4],
+    ['Pacific/Kiritimati', 5],
+  ])("%s (the phone's own day of 00:30 in China: the %ith)", (zone, phoneDay) => {
+    process.env.TZ = zone;
+    expect(new Date(CHINA_0030).getDate()).toBe(phoneDay);
+    expect(shopDay(CHINA_0030)).toBe('2024-03-05');
+    expect(shopDay(CHINA_2359)).toBe('2024-03-05');
+    expect(shopDay(CHINA_0030, -60)).toBe('1964-03-05');
+    // a birthday the server keeps as midnight in China
+    expect(jsonShopDay(`/Date(${Date.UTC(1992, 4, 17, 16)})/`)).toBe('1992-05-18');
+    expect(jsonShopDay(`/Date(${Date.UTC(1992, 4, 17, 16)}+0800)/`)).toBe('1992-05-18');
+  });
+
+  it('moves 29 February to the 28th in a year without one', () => {
+    const leapDay = Date.UTC(2024, 1, 28, 16, 30); // 00:30 on 29 February in China
+    expect([shopDay(leapDay), shopDay(leapDay, -60), shopDay(leapDay, -4)]).toEqual([
+      '2024-02-29',
+      '1964-02-29',
+      '2020-02-29',
+    ]);
+    expect(shopDay(leapDay, -1)).toBe('2023-02-28');
+  });
+
+  it.each(['', '/Date()/', 'null', null, 0, '/Date(99999999999999999999)/'])(
+    '%j without a date gives ""',
+    (text) => {
+      expect(jsonShopDay(text)).toBe('');
+    },
+  );
 });

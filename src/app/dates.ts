@@ -6,6 +6,30 @@ export function getzf(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** the shop keeps calendar days in China time, UTC+8 all year, whatever zone the phone is in */
+const SHOP_UTC_OFFSET_MS = 8 * 3600 * 1000;
+
+/**
+ * The shop's calendar day of an instant, "YYYY-MM-DD", with the year moved by `years` (29 February
+ * becomes the 28th in a year that has no 29th).
+ */
+export function shopDay(ms: number, years = 0): string {
+  const day = new Date(ms + SHOP_UTC_OFFSET_MS);
+  const year = day.getUTCFullYear() + years;
+  const month = day.getUTCMonth();
+  const lastOfMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return `${year}-${getzf(month + 1)}-${getzf(Math.min(day.getUTCDate(), lastOfMonth))}`;
+}
+
+/** the shop's day of a "/Date(ms)/" text (a calendar day the server keeps, such as a birthday); "" without a date */
+export function jsonShopDay(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const digits = /^-?\d+/.exec(text.replace('/Date(', '').replace(')/', ''));
+  if (!digits) return '';
+  const ms = Number(digits[0]);
+  return Number.isNaN(new Date(ms + SHOP_UTC_OFFSET_MS).getTime()) ? '' : shopDay(ms);
+}
+
 /**
  * "/Date(1552003200000)/" → "2019-03-08" (or "2019-03-08 08:00:00" with the time, on UTC+8).
  * A time-zone suffix after the digits is ignored; a text without digits gives "".

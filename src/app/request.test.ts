@@ -46,7 +46,13 @@ describe('address', () => {
       'getSpecInfo',
       [],
       { query: { id: 12, specIds: [3, '4&5'] } },
-      `${BASE}tools/article_ajax.ashx?action=getSpecInfo&id=12&spec=,3,4%265`,
+      `${BASE}tools/article_ajax.ashx?action=getSpecInfo&id=12&spec=%2C3%2C4%265`,
+    ],
+    [
+      'getSpecInfo',
+      [],
+      { query: { id: 12, specIds: [] } },
+      `${BASE}tools/article_ajax.ashx?action=getSpecInfo&id=12&spec=%2C`,
     ],
     [
       'TXJL1',

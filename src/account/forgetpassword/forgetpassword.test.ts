@@ -95,26 +95,33 @@ describe('password-reset screen', () => {
 
   it.each([
     [
-      'a refusal',
+      'a refusal shows its text',
       (tp: TestPlatform) => tp.http.reply('forget_login_password', { status: 0, msg: '验证码错误或已失效' }),
+      ['验证码错误或已失效'],
     ],
     [
-      'a body that is not JSON',
-      (tp: TestPlatform) => tp.http.reply('forget_login_password', '<html>error</html>'),
+      'a refusal without a text shows nothing',
+      (tp: TestPlatform) => tp.http.reply('forget_login_password', { status: 0 }),
+      [],
     ],
-    ['no answer', (tp: TestPlatform) => tp.http.fail('forget_login_password', 'timeout')],
-  ])('%s shows nothing, changes nothing and lets the member try again', async (_n, script) => {
+    [
+      'a body that is not JSON shows nothing',
+      (tp: TestPlatform) => tp.http.reply('forget_login_password', '<html>error</html>'),
+      [],
+    ],
+    ['no answer shows nothing', (tp: TestPlatform) => tp.http.fail('forget_login_password', 'timeout'), []],
+  ])('%s, changes nothing and lets the member try again', async (_n, script, toasts) => {
     script(t);
     const s = await open();
     await fill(s, PHONE, PASSWORD, CODE);
     await tapReset(s);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(t.toast.titles()).toEqual([]);
+    expect(t.toast.shown).toEqual(toasts.map((title) => ({ title, icon: 'none' })));
     expect(s.nav.calls).toEqual([]);
     expect((input(s, 'pass').element as HTMLInputElement).value).toBe(PASSWORD);
     t.http.reply('forget_login_password', { status: 1, msg: '密码重设成功' });
     await tapReset(s);
     expect(t.http.callsOf('forget_login_password')).toHaveLength(2);
-    expect(t.toast.titles()).toEqual(['密码重设成功']);
+    expect(t.toast.titles()).toEqual([...toasts, '密码重设成功']);
   });
 });

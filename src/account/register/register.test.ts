@@ -221,7 +221,7 @@ describe('registration screen', () => {
     ['left unanswered', () => t.http.hold('user_register'), true],
     ['failing at once', () => t.http.fail('user_register', 'network'), false],
   ])(
-    'a registration %s shows "请求超时" 10 s after the tap and keeps the button disabled',
+    'a registration %s shows "请求超时" 10 s after the tap, and then the button works again',
     async (_n, script, aborted) => {
       script();
       const s = await open();
@@ -229,13 +229,20 @@ describe('registration screen', () => {
       await tap(s, '.register-button');
       await vi.advanceTimersByTimeAsync(9999);
       expect(t.toast.titles()).toEqual([]);
+      // until the time-out the button stays disabled, also after a failure
+      expect(button(s).attributes('disabled')).toBeDefined();
+      await tap(s, '.register-button');
+      expect(t.http.callsOf('user_register')).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
       await settle();
       expect(t.toast.titles()).toEqual(['请求超时']);
       expect(t.http.last('user_register')!.aborted).toBe(aborted);
-      expect(button(s).attributes('disabled')).toBeDefined();
+      expect(button(s).attributes('disabled')).toBeUndefined();
+      // the account may exist by now: the next try gets the server's answer
+      t.http.reply('user_register', { status: 0, msg: '该手机号已注册' });
       await tap(s, '.register-button');
-      expect(t.http.callsOf('user_register')).toHaveLength(1);
+      expect(t.http.callsOf('user_register')).toHaveLength(2);
+      expect(t.toast.titles()).toEqual(['请求超时', '该手机号已注册']);
     },
   );
 });

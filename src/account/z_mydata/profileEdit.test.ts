@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { screenTestSetup } from '../../app/testSetup';
 import WheelPicker from '../../platform/controls/WheelPicker.vue';
@@ -123,13 +123,16 @@ describe('sex screen', () => {
       .map((o) => o.text());
 
   it.each([
-    [[], '男'],
-    [['.pedit-male'], '女'],
-    [['.pedit-male', '.pedit-male'], '男'],
-    [['.pedit-female'], '女'],
-    [['.pedit-female', '.pedit-male'], '男'],
-  ])('taps %j leave %s chosen and send it with type 3', async (taps, sex) => {
-    const s = await open(Deitsex, 'deitsex');
+    ['', [], '男'],
+    ['男', [], '男'],
+    ['女', [], '女'],
+    ['', ['.pedit-male'], '女'],
+    ['', ['.pedit-male', '.pedit-male'], '男'],
+    ['', ['.pedit-female'], '女'],
+    ['女', ['.pedit-female'], '男'],
+    ['', ['.pedit-female', '.pedit-male'], '男'],
+  ])('handed %j, taps %j leave %s chosen and send it with type 3', async (value, taps, sex) => {
+    const s = await open(Deitsex, 'deitsex', { value });
     expect(t.http.calls).toEqual([]);
     for (const tap of taps) await s.wrapper.find(tap).trigger('click');
     expect(chosen(s)).toEqual([`✓${sex}`]);
@@ -140,25 +143,50 @@ describe('sex screen', () => {
 });
 
 describe('birthday screen', () => {
-  it('starts at today and hands the picker its limits: sixty years back, two ahead', async () => {
-    const s = await open(Deitbth, 'deitbth');
-    expect(s.wrapper.find('.pedit-date').text()).toBe('当前选择2024-03-05');
+  afterEach(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+
+  it("starts at the member's birthday, which 确定 without a change keeps; the wheel ends at today", async () => {
+    const s = await open(Deitbth, 'deitbth', { value: '1992-05-18' });
+    expect(s.wrapper.find('.pedit-date').text()).toBe('当前选择1992-05-18');
     expect(s.wrapper.findComponent(WheelPicker).props()).toMatchObject({
       mode: 'date',
-      value: '2024-03-05',
+      value: '1992-05-18',
       startYear: 1964,
-      endYear: 2026,
+      endYear: 2024,
     });
     t.http.reply('user_info_edit', { status: 1, msg: '修改成功' });
     await confirm(s);
-    expect(t.http.last('user_info_edit')!.form).toEqual(fields('', '', '2024-03-05', '', 4));
+    expect(t.http.last('user_info_edit')!.form).toEqual(fields('', '', '1992-05-18', '', 4));
   });
+
+  // 00:30 on 5 March in China is still 4 March on a phone in UTC or in Los Angeles
+  it.each([
+    ['Asia/Shanghai', '0'],
+    ['UTC', '0'],
+    ['America/Los_Angeles', ''],
+    ['Pacific/Kiritimati', 'x'],
+  ])(
+    "on a phone in %s at 00:30 China time, with no birthday (%j), today is the shop's day",
+    async (zone, value) => {
+      process.env.TZ = zone;
+      vi.setSystemTime(new Date(Date.UTC(2024, 2, 4, 16, 30)));
+      const s = await open(Deitbth, 'deitbth', { value });
+      expect(s.wrapper.find('.pedit-value').text()).toBe('2024-03-05');
+      await pick(s, '2024-12-31', ['2024', '12', '31']);
+      expect(s.wrapper.find('.pedit-value').text()).toBe('2024-03-05');
+      await pick(s, '1964-01-01', ['1964', '01', '01']);
+      expect(s.wrapper.find('.pedit-value').text()).toBe('1964-03-05');
+    },
+  );
 
   it.each([
     ['1990-07-09', '1990-07-09'],
     ['1964-03-05', '1964-03-05'],
     ['1964-01-01', '1964-03-05'],
-    ['2026-12-31', '2026-03-05'],
+    ['2024-03-06', '2024-03-05'],
+    ['2024-12-31', '2024-03-05'],
   ])('a chosen %s becomes %s', async (chosen, date) => {
     const s = await open(Deitbth, 'deitbth');
     await pick(s, chosen, chosen.split('-'));
@@ -167,6 +195,14 @@ describe('birthday screen', () => {
 });
 
 describe('region screen', () => {
+  it("starts at the member's region, which 确定 without a change keeps", async () => {
+    const s = await open(Deitaddress, 'deitaddress', { value: '浙江省,杭州市,余杭区' });
+    expect(s.wrapper.find('.pedit-region').text()).toBe('所在城市:浙江省,杭州市,余杭区');
+    t.http.reply('user_info_edit', { status: 1, msg: '修改成功' });
+    await confirm(s);
+    expect(t.http.last('user_info_edit')!.form).toEqual(fields('', '', '', '浙江省,杭州市,余杭区', 5));
+  });
+
   it('opens the region wheel with its settings; the choice shows and is sent as names joined by ","', async () => {
     const s = await open(Deitaddress, 'deitaddress');
     expect(s.wrapper.find('.pedit-region').text()).toBe('所在城市:请选择');
@@ -184,6 +220,63 @@ describe('region screen', () => {
     await confirm(s);
     expect(t.http.last('user_info_edit')!.form).toEqual(fields('', '', '', '北京市,北京市,东城区', 5));
   });
+});
+
+describe("sex, birthday and region screens: the member's value to start from", () => {
+  const USER = {
+    status: 1,
+    Rows: [{ sex: '女', birthday: `/Date(${Date.UTC(1992, 4, 17, 16)})/`, area: '浙江省,杭州市,余杭区' }],
+  };
+  const cases: Array<[string, Component, string, string, string[]]> = [
+    ['sex', Deitsex, 'deitsex', '女', fields('', '女', '', '', 3)[3]],
+    ['birthday', Deitbth, 'deitbth', '1992-05-18', fields('', '', '1992-05-18', '', 4)[4]],
+    [
+      'region',
+      Deitaddress,
+      'deitaddress',
+      '浙江省,杭州市,余杭区',
+      fields('', '', '', '浙江省,杭州市,余杭区', 5)[5],
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: handed over by the profile, it is sent back unchanged and no record is read',
+    async (_n, component, route, value, sent) => {
+      const s = await open(component, route, { value });
+      t.http.reply('user_info_edit', { status: 1, msg: '修改成功' });
+      await confirm(s);
+      expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(0);
+      expect(t.http.last('user_info_edit')!.form).toContainEqual(sent);
+    },
+  );
+
+  it.each(cases)(
+    '%s: not handed over, it is read from the record, and 确定 waits for it',
+    async (_n, component, route, _v, sent) => {
+      t.http.hold('get_user_xxinfo');
+      const s = await open(component, route);
+      const load = t.http.last('get_user_xxinfo')!;
+      expect([load.method, load.query]).toEqual(['GET', [['token', TOKEN]]]);
+      await confirm(s);
+      expect(t.http.callsOf('user_info_edit')).toHaveLength(0);
+      load.respond(USER);
+      await settle();
+      t.http.reply('user_info_edit', { status: 1, msg: '修改成功' });
+      await confirm(s);
+      expect(t.http.last('user_info_edit')!.form).toContainEqual(sent);
+    },
+  );
+
+  it.each(cases)(
+    '%s: a refused record read leaves the screen usable from its start',
+    async (_n, component, route) => {
+      t.http.reply('get_user_xxinfo', { status: 0, msg: '登录已过期' });
+      const s = await open(component, route);
+      t.http.reply('user_info_edit', { status: 1, msg: '修改成功' });
+      await confirm(s);
+      expect(t.http.callsOf('user_info_edit')).toHaveLength(1);
+    },
+  );
 });
 
 describe('sex, birthday and region screens: the answer', () => {

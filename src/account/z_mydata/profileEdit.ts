@@ -1,10 +1,12 @@
-// What the four profile edit screens share: the token read at load, and the save with
-// user_info_edit (seven fields in a fixed order, only the screen's own field filled) followed
-// by the server's message and, 600 ms after the answer, a new profile in this screen's place.
+// What the four profile edit screens share: the token read at load, the member's current value to
+// start from, and the save with user_info_edit (seven fields in a fixed order, only the screen's
+// own field filled) followed by the server's message and, 600 ms after the answer, a new profile
+// in this screen's place.
 import { reactive } from 'vue';
 import { isOk, msgOf } from '../../app/reply';
 import { request } from '../../app/request';
 import { readToken } from '../../app/token';
+import { userRecordOf, type UserView } from '../../app/userRecord';
 import { redirectTo } from '../../platform/navigation';
 import { onScreenLoad, useScreen } from '../../platform/screen';
 import { platform } from '../../platform/services';
@@ -45,6 +47,21 @@ export interface ProfileEditOptions {
   returnAlways: boolean;
   /** called once the stored token has been read (the name screen loads the record then) */
   onToken?: (token: string) => void;
+  /**
+   * The member's current value, so that "确定" without a change keeps it: handed over by the
+   * profile as the query `value`, or, when the profile had no record to hand it from, read from
+   * the record; until then "确定" waits.
+   */
+  current?: {
+    handed(value: string): void;
+    fromRecord(user: UserView): void;
+  };
+}
+
+/** the member's record, or undefined on a refusal or no answer */
+export async function loadUserRecord(token: string): Promise<UserView | undefined> {
+  const r = await request('get_user_xxinfo', [['token', token]], { method: 'GET' }).result;
+  return r.kind === 'reply' && isOk(r.data) ? userRecordOf(r.data) : undefined;
 }
 
 export function useProfileEdit(options: ProfileEditOptions) {
@@ -53,18 +70,30 @@ export function useProfileEdit(options: ProfileEditOptions) {
     token: '',
     /** a save is on its way, or answered and leaving: the button does nothing meanwhile */
     sending: false,
+    /** the member's current value is still being read: the button does nothing meanwhile */
+    starting: false,
   });
 
-  onScreenLoad(() => {
-    void readToken().then((token) => {
-      if (token === null || screen.timers.ended) return;
+  onScreenLoad((query) => {
+    const { current } = options;
+    if (current && query.value !== undefined) current.handed(query.value);
+    state.starting = current !== undefined && query.value === undefined;
+    void readToken().then(async (token) => {
+      if (token === null || screen.timers.ended) {
+        state.starting = false;
+        return;
+      }
       state.token = token;
       options.onToken?.(token);
+      if (!current || !state.starting) return;
+      const user = await loadUserRecord(token);
+      if (user && !screen.timers.ended) current.fromRecord(user);
+      state.starting = false;
     });
   });
 
   async function editmydata(values: ProfileEditValues): Promise<void> {
-    if (state.sending) return;
+    if (state.sending || state.starting) return;
     state.sending = true;
     const r = await request('user_info_edit', profileEditFields(state.token, options.type, values)).result;
     if (r.kind !== 'reply') {

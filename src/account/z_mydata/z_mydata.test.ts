@@ -90,6 +90,24 @@ describe('profile: the record', () => {
     expect(values(s).slice(0, 3)).toEqual([name, '女', birthday]);
   });
 
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])(
+    'on a phone in %s the birthday is the day the shop keeps, and the avatar save sends it so',
+    async (zone) => {
+      process.env.TZ = zone;
+      try {
+        const s = await open();
+        expect(values(s)[2]).toBe('1992-05-18');
+        t.picker.next(['me.png']);
+        t.http.reply('UpLoadFile', { status: 1, path: 'upload/files/20240101/new.png' });
+        t.http.hold('user_info_edit');
+        await tapAvatar(s);
+        expect(t.http.last('user_info_edit')!.form.at(-1)).toEqual(['birthday', '1992-05-18']);
+      } finally {
+        process.env.TZ = 'Asia/Shanghai';
+      }
+    },
+  );
+
   it.each([
     ['a refusal', { status: 0, msg: '登录信息无效' }],
     ['a refusal that carries a record', { ...record(), status: 0, msg: '登录信息无效' }],
@@ -116,14 +134,32 @@ describe('profile: the rows', () => {
     ['.profile-name', '/pages/z_mydata/editmaydata?value=%E6%9E%97%E6%99%93', {}],
     ['.profile-name', '/pages/z_mydata/editmaydata?value=', { nick_name: 'undefined' }],
     ['.profile-name', '/pages/z_mydata/editmaydata?value=A%26B%3D1', { nick_name: 'A&B=1' }],
-    ['.profile-sex', '/pages/z_mydata/deitsex', {}],
-    ['.profile-birthday', '/pages/z_mydata/deitbth', {}],
-    ['.profile-area', '/pages/z_mydata/deitaddress', {}],
+    ['.profile-sex', '/pages/z_mydata/deitsex?value=%E5%A5%B3', {}],
+    ['.profile-sex', '/pages/z_mydata/deitsex?value=', { sex: '' }],
+    ['.profile-birthday', '/pages/z_mydata/deitbth?value=1992-05-18', {}],
+    ['.profile-birthday', '/pages/z_mydata/deitbth?value=0', { birthday: null }],
+    [
+      '.profile-area',
+      '/pages/z_mydata/deitaddress?value=%E6%B5%99%E6%B1%9F%E7%9C%81%2C%E6%9D%AD%E5%B7%9E%E5%B8%82%2C%E4%BD%99%E6%9D%AD%E5%8C%BA',
+      {},
+    ],
     ['.profile-password', '/pages/z_mydata/zhif', {}],
-  ])('%s replaces the profile with %s', async (row, url, extra) => {
+  ])('%s replaces the profile with %s, handing over the value shown', async (row, url, extra) => {
     const s = await open(record(extra));
     await s.wrapper.find(row).trigger('click');
     expect(s.nav.calls).toEqual([{ kind: 'redirectTo', url }]);
+  });
+
+  it('before the record is in, sex, birthday and region hand over nothing', async () => {
+    t.http.hold('get_user_xxinfo');
+    const s = await open();
+    for (const row of ['.profile-sex', '.profile-birthday', '.profile-area'])
+      await s.wrapper.find(row).trigger('click');
+    expect(s.nav.calls.map((c) => (c as { url: string }).url)).toEqual([
+      '/pages/z_mydata/deitsex',
+      '/pages/z_mydata/deitbth',
+      '/pages/z_mydata/deitaddress',
+    ]);
   });
 });
 
@@ -153,12 +189,40 @@ describe('profile: the avatar', () => {
       ['birthday', '0'],
     ]);
     expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(1);
-    // a refused edit still reloads: the stored avatar comes back
-    t.http.reply('get_user_xxinfo', record());
+    // a refused edit: the stored avatar at once, the refusal told, and the record loaded again
+    t.http.hold('get_user_xxinfo');
     t.http.last('user_info_edit')!.respond({ status: 0, msg: '头像图片无效' });
     await settle();
-    expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(2);
     expect(avatar(s)).toBe(`${TEST_BASE}upload/seed/avatar1.png`);
+    expect(t.toast.shown).toEqual([{ title: '头像图片无效', icon: 'none', duration: 2000 }]);
+    expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no answer', null, '上传失败', 1],
+    ['a refusal without a message', { status: 0 }, '上传失败', 2],
+    ['text that is not JSON', '<html>error</html>', '上传失败', 2],
+  ])('an edit with %s shows the stored avatar again and tells the member', async (_n, reply, text, loads) => {
+    const s = await open();
+    t.picker.next(['me.png']);
+    t.http.reply('UpLoadFile', { status: 1, path: 'upload/files/20240101/new.png' });
+    if (reply === null) t.http.fail('user_info_edit', 'timeout');
+    else t.http.reply('user_info_edit', reply);
+    t.http.reply('get_user_xxinfo', record());
+    await tapAvatar(s);
+    expect(avatar(s)).toBe(`${TEST_BASE}upload/seed/avatar1.png`);
+    expect(t.toast.shown).toEqual([{ title: text, icon: 'none', duration: 2000 }]);
+    expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(loads);
+  });
+
+  it('a saved avatar stays, with no message', async () => {
+    const s = await open();
+    t.picker.next(['me.png']);
+    t.http.reply('UpLoadFile', { status: 1, path: 'upload/files/20240101/new.png' });
+    t.http.reply('user_info_edit', { status: 1, msg: '修改成功' });
+    t.http.fail('get_user_xxinfo', 'network');
+    await tapAvatar(s);
+    expect(avatar(s)).toBe(`${TEST_BASE}upload/files/20240101/new.png`);
     expect(t.toast.shown).toEqual([]);
   });
 
@@ -188,16 +252,6 @@ describe('profile: the avatar', () => {
     expect(t.http.callsOf('user_info_edit')).toHaveLength(0);
     expect(t.toast.shown).toEqual([]);
     expect(avatar(s)).toBe(`${TEST_BASE}upload/seed/avatar1.png`);
-  });
-
-  it('an edit that fails on the network keeps the new picture and does not reload', async () => {
-    const s = await open();
-    t.picker.next(['me.png']);
-    t.http.reply('UpLoadFile', { status: 1, path: 'upload/files/20240101/new.png' });
-    t.http.fail('user_info_edit', 'network');
-    await tapAvatar(s);
-    expect(avatar(s)).toBe(`${TEST_BASE}upload/files/20240101/new.png`);
-    expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(1);
   });
 
   it('a second tap while the picker is open opens no second picker', async () => {

@@ -302,7 +302,8 @@ describe('choosing values', () => {
     expect(asks).toHaveLength(1);
     expect(asks[0].method).toBe('GET');
     expect(asks[0].form).toEqual([]);
-    expect(asks[0].url).toBe(`${BASE}tools/article_ajax.ashx?action=getSpecInfo&id=7&spec=,103,106`);
+    // the spec value is one value, its commas percent-encoded with it
+    expect(asks[0].url).toBe(`${BASE}tools/article_ajax.ashx?action=getSpecInfo&id=7&spec=%2C103%2C106`);
     expect(asks[0].headers).toEqual({});
     expect(s.wrapper.findAll('.pro-chip--on').map((c) => c.text())).toEqual(['酒红色', '中号']);
     expect(s.wrapper.findAll('.pro-group-title').map((c) => c.text())).toEqual(['颜色', '尺码']);
@@ -342,6 +343,118 @@ describe('choosing values', () => {
     await chip(s, 103);
     await tap(s, '.pro-confirm');
     expect(t.toast.titles()).toEqual(['商品库存不足']);
+  });
+});
+
+describe('a product without specification rows', () => {
+  const GOODS = { status: 1, msg: '', id: 300, stock_quantity: 8 };
+
+  it('asks its one goods with "," as soon as the rows are known empty, and sells it both ways', async () => {
+    t.http.replyAlways('getSpecInfo', GOODS);
+    t.http.replyAlways('cart_goods_add', { status: 1 });
+    const s = await open({ specs: [] });
+    const asks = t.http.callsOf('getSpecInfo');
+    expect(asks.map((c) => c.url)).toEqual([
+      `${BASE}tools/article_ajax.ashx?action=getSpecInfo&id=7&spec=%2C`,
+    ]);
+    expect(asks[0].query).toEqual([
+      ['id', '7'],
+      ['spec', ','],
+    ]);
+    await tap(s, '.pro-cart');
+    expect(s.wrapper.findAll('.pro-chip')).toHaveLength(0);
+    await tap(s, '.pro-confirm');
+    expect(fields('cart_goods_add')).toEqual([
+      ['token', TOKEN],
+      ['article_id', '7'],
+      ['quantity', '1'],
+      ['goods_id', '300'],
+    ]);
+    expect(t.toast.titles()).toEqual(['已添加成功']);
+    await tap(s, '.pro-buy');
+    await tap(s, '.pro-confirm');
+    expect(t.store.dump().jsondata).toEqual([{ article_id: 7, goods_id: 300, quantity: 1 }]);
+    expect(s.nav.calls).toEqual([{ kind: 'redirectTo', url: CONFIRM }]);
+    expect(t.http.callsOf('getSpecInfo')).toHaveLength(1);
+  });
+
+  it('a tap before its goods have arrived waits for them; a refused or failed rows load asks nothing', async () => {
+    t.http.hold('getSpecInfo');
+    const s = await open({ specs: [] });
+    await tap(s, '.pro-buy');
+    await tap(s, '.pro-confirm');
+    expect(t.toast.shown).toEqual([]);
+    expect(s.nav.calls).toEqual([]);
+    t.http.callsOf('getSpecInfo')[0].respond(GOODS);
+    await settle();
+    expect(t.store.dump().jsondata).toEqual([{ article_id: 7, goods_id: 300, quantity: 1 }]);
+    expect(s.nav.calls).toEqual([{ kind: 'redirectTo', url: CONFIRM }]);
+
+    for (const rows of [{ status: 0, msg: '商品不存在或已下架' }, '<html>error</html>']) {
+      t = createTestPlatform();
+      t.store.seed('token', TOKEN);
+      t.http.reply('getArticleSpec', rows);
+      await mountScreen(ProDetail, { route: ROUTE, query: { id: '7' } });
+      await settle();
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+      expect(t.http.callsOf('getSpecInfo')).toHaveLength(0);
+    }
+  });
+});
+
+describe('确定 while the choice is still being asked', () => {
+  it.each([
+    ['the cart', '.pro-cart'],
+    ['buy-now', '.pro-buy'],
+  ])(
+    'for %s waits for the answer of the new choice, once however often tapped, then goes on',
+    async (_n, button) => {
+      const s = await open();
+      await choose(s, [102, 105]);
+      t.http.reset();
+      t.http.replyAlways('get_user_xxinfo', { status: 1, Rows: [{}] });
+      t.http.replyAlways('cart_goods_add', { status: 1 });
+      t.http.hold('getSpecInfo');
+      await tap(s, button);
+      await chip(s, 106);
+      await tap(s, '.pro-confirm');
+      await tap(s, '.pro-confirm');
+      expect(t.toast.shown).toEqual([]);
+      expect(t.http.callsOf('cart_goods_add')).toHaveLength(0);
+      expect(s.nav.calls).toEqual([]);
+      t.http.callsOf('getSpecInfo')[0].respond({ status: 1, id: 9002, stock_quantity: 2 });
+      await settle();
+      if (button === '.pro-cart') {
+        expect(t.http.callsOf('cart_goods_add').map((c) => c.form[3])).toEqual([['goods_id', '9002']]);
+        expect(t.toast.titles()).toEqual(['已添加成功']);
+      } else {
+        expect(t.store.dump().jsondata).toEqual([{ article_id: 7, goods_id: 9002, quantity: 1 }]);
+        expect(s.nav.calls).toEqual([{ kind: 'redirectTo', url: CONFIRM }]);
+      }
+    },
+  );
+
+  it('a refusal of the new choice then says 商品库存不足; a screen left meanwhile does nothing', async () => {
+    const s = await open();
+    await choose(s, [102, 105]);
+    t.http.hold('getSpecInfo');
+    await chip(s, 106);
+    await tap(s, '.pro-confirm');
+    expect(t.toast.shown).toEqual([]);
+    t.http.callsOf('getSpecInfo').at(-1)!.respond({ status: 0, msg: '该规格暂无商品' });
+    await settle();
+    expect(t.toast.titles()).toEqual(['商品库存不足']);
+
+    t.http.hold('getSpecInfo');
+    await tap(s, '.pro-buy');
+    await chip(s, 105);
+    await tap(s, '.pro-confirm');
+    await s.close();
+    t.http.callsOf('getSpecInfo').at(-1)!.respond({ status: 1, id: 9001, stock_quantity: 4 });
+    await settle();
+    expect(s.nav.calls).toEqual([]);
+    expect(t.store.ops.filter((o) => o.op === 'write')).toEqual([]);
+    expect(t.http.callsOf('cart_goods_add')).toHaveLength(0);
   });
 });
 
