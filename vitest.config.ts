@@ -8,7 +8,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     // dates are shown in the phone's local time; the shop's phones run on UTC+8
-    env: { TZ: 'Asia/Shanghai' },
+    env: { TZ: process.env.TZ || 'Asia/Shanghai' },
     restoreMocks: true,
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     css: false,

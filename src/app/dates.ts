@@ -21,3 +21,19 @@ export function jsonDateFormat(text: unknown, withTime = false): string {
   if (!withTime) return day;
   return `${day} ${getzf(date.getHours())}:${getzf(date.getMinutes())}:${getzf(date.getSeconds())}`;
 }
+
+/** the shop's own clock: China time, UTC+8 all year */
+const SHOP_OFFSET_MS = 8 * 3600 * 1000;
+
+/**
+ * The shop's day of a "/Date(ms)/" text, year-month-day: the day the server files it under,
+ * whatever zone the phone is set to. "" when the text holds no date.
+ */
+export function shopDateFormat(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const digits = /^-?\d+/.exec(text.replace('/Date(', ''));
+  if (!digits) return '';
+  const date = new Date(Number(digits[0]) + SHOP_OFFSET_MS);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${date.getUTCFullYear()}-${getzf(date.getUTCMonth() + 1)}-${getzf(date.getUTCDate())}`;
+}
