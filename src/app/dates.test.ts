@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getzf, jsonDateFormat } from './dates';
+import { getzf, jsonDateFormat, shopDateFormat } from './dates';
 
 // the shop's phones run on UTC+8; the test run sets TZ=Asia/Shanghai
 process.env.TZ = 'Asia/Shanghai';
@@ -41,5 +41,26 @@ describe('getzf', () => {
     [2019, '2019'],
   ])('%i → %s', (n, text) => {
     expect(getzf(n)).toBe(text);
+  });
+});
+
+describe('shopDateFormat', () => {
+  it.each([
+    [`/Date(${Date.UTC(2019, 2, 6, 16, 0, 0)})/`, '2019-03-07'],
+    [`/Date(${Date.UTC(2019, 2, 6, 15, 59, 59)})/`, '2019-03-06'],
+    [`/Date(${Date.UTC(2019, 11, 31, 16, 30)}+0800)/`, '2020-01-01'],
+    ['/Date(0)/', '1970-01-01'],
+    ['/Date()/', ''],
+    [null, ''],
+  ])('%j is the shop day %j on a phone in any zone', (text, day) => {
+    const zone = process.env.TZ;
+    try {
+      for (const phoneZone of ['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Shanghai']) {
+        process.env.TZ = phoneZone;
+        expect(shopDateFormat(text)).toBe(day);
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 });

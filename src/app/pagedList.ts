@@ -47,6 +47,8 @@ export interface PageSequence {
   readonly pending: number;
   /** drops every page of before and asks the first page at once */
   restart(): void;
+  /** drops every page of before and asks nothing (a list that shows nothing for now) */
+  stop(): void;
   /** asks, after the wait, the page that failed first, or else the page after the last asked */
   next(): number;
 }
@@ -105,13 +107,18 @@ export function usePageSequence(options: PageSequenceOptions): PageSequence {
     });
   }
 
-  function restart(): void {
+  function stop(): void {
     generation += 1;
     arrived = new Map();
     retry = [];
     waiting = 0;
-    lastAsked = first;
+    lastAsked = first - 1;
     nextToTake = first;
+  }
+
+  function restart(): void {
+    stop();
+    lastAsked = first;
     ask(first);
   }
 
@@ -145,6 +152,7 @@ export function usePageSequence(options: PageSequenceOptions): PageSequence {
       return waiting + arrived.size;
     },
     restart,
+    stop,
     next,
   };
 }

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenTestSetup, TEST_BASE } from '../../../app/testSetup';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { mountScreen, settle, type MountedScreen } from '../../../platform/testScreen';
 import LookHistory from './lookHistory.vue';
 
-// run with TZ=Asia/Shanghai: the days below are China dates
+// the days below are China dates: the shop's days, whatever zone the phone runs in
 screenTestSetup();
 
 const TOKEN = 'tok-history-1';
@@ -159,6 +159,39 @@ describe('grouping by day', () => {
     expect(groups()[0][1]).toHaveLength(10);
     expect(footer()).toBe('');
   });
+});
+
+describe('days on a phone outside China time', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])(
+    'on a phone set to %s every row is filed under its shop day (China time)',
+    async (phoneZone) => {
+      process.env.TZ = phoneZone;
+      // 00:30 and 23:30 China time lie on another day in most zones
+      const early = (day: string) => `/Date(${Date.parse(`${day}T00:30:00+08:00`)})/`;
+      const late = (day: string) => `/Date(${Date.parse(`${day}T23:30:00+08:00`)})/`;
+      t.http.reply('browse_list', {
+        status: 1,
+        count: 4,
+        Rows: [
+          row(1, '2024-03-09', { add_time: late('2024-03-09') }),
+          row(2, '2024-03-09', { add_time: early('2024-03-09') }),
+          row(3, '2024-03-08', { add_time: late('2024-03-08') }),
+          row(4, '2024-03-08', { add_time: early('2024-03-08') }),
+        ],
+        timeRows: [{ add_time: late('2024-03-09') }, { add_time: late('2024-03-08') }],
+      });
+      await open();
+      expect(groups()).toEqual([
+        ['2024-03-09', ['¥10', '¥20']],
+        ['2024-03-08', ['¥30', '¥40']],
+      ]);
+    },
+  );
 });
 
 describe('footer', () => {
