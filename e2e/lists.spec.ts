@@ -19,11 +19,13 @@ import {
   LISTER_HISTORY_PER_DAY,
   LISTER_ORDERS_PER_STATE,
   LISTER_RECHARGES,
+  LISTER_WITHDRAWALS,
   listerOrderNo,
   listerRechargeFen,
   listerSettlementPriceFen,
   listerSettlementTitle,
   listerShipmentTitle,
+  listerWithdrawalFen,
 } from '../server/seedLists';
 
 const { lister } = SEED_ACCOUNTS;
@@ -123,6 +125,18 @@ test.describe('swiped to the end, every row once and in order', () => {
     await swipeToEnd(page, rows);
     expect(await screen.locator('.wallet-value').allTextContents()).toEqual(values);
     expect(new Set(await screen.locator('.wallet-time').allTextContents()).size).toBe(values.length);
+  });
+
+  test('the withdrawal records', async ({ page }) => {
+    await fromMemberCentre(page, '我要提现', 'pages/mine/myWithdraw/myWithdraw', true);
+    await activeScreen(page).locator('.head-records').tap();
+    await expectScreen(page, 'pages/withdrawalrecord/withdrawalrecord');
+    const rows = activeScreen(page).locator('.record');
+    await expect(rows.first()).toBeVisible();
+    await swipeToEnd(page, rows);
+    expect(await activeScreen(page).locator('.record-amount').allTextContents()).toEqual(
+      range(LISTER_WITHDRAWALS).map((n) => String(listerWithdrawalFen(n) / 100)),
+    );
   });
 
   test('the shipment list 待发货', async ({ page }) => {
