@@ -114,6 +114,7 @@ test('the settlement list with its totals, a picked date and a typed range', asy
   await expect(screen.locator('[data-box="start"] input')).toHaveValue(chinaDay(0));
   await screen.locator('.settle-go').tap();
   await expect(screen.locator('.settle-block')).toHaveCount(0);
+  await expect(screen.locator('.settle-bar')).toHaveText('共件0，合计：¥0.00');
 
   // an end before the start
   await screen.locator('[data-box="end"] input').fill(chinaDay(1));
@@ -126,6 +127,6 @@ test('the settlement list with its totals, a picked date and a typed range', asy
   await page.keyboard.press('Escape');
   await screen.locator('.settle-go').tap();
   await expect(screen.locator('.settle-title')).toHaveText(['真丝印花方巾']);
-  // the totals are those of the opening
-  await expect(screen.locator('.settle-bar')).toHaveText('共件2，合计：¥4200.00');
+  // the totals are those of the rows shown
+  await expect(screen.locator('.settle-bar')).toHaveText('共件1，合计：¥1800.00');
 });

@@ -69,9 +69,11 @@ describe('user_register', () => {
     ['a long password', NEW_PHONE, 'abc1234567890', '请输入6至12位的密码'],
     ['a known phone', buyer.phone, 'abc12345', '该手机号已注册'],
   ])('refuses %s', async (_name, phone, password, msg) => {
+    const members = () => api.db.prepare('SELECT COUNT(*) AS n FROM members').get();
+    const before = members();
     const { guid, code } = await sendCode(NEW_PHONE, 'register');
     expect(await register(phone, password, code, guid)).toEqual({ status: 0, msg });
-    expect(api.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 2 });
+    expect(members()).toEqual(before);
   });
 
   it.each([

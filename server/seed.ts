@@ -3,6 +3,7 @@
 import type { Db } from './db';
 import { randomBytes } from 'node:crypto';
 import { hashSecret } from './security';
+import { LISTER, seedLongLists } from './seedLists';
 
 export const SEED_PICTURES = 'upload/seed/';
 const pic = (name: string) => `${SEED_PICTURES}${name}`;
@@ -11,6 +12,8 @@ const pic = (name: string) => `${SEED_PICTURES}${name}`;
 export const SEED_ACCOUNTS = {
   buyer: { phone: '13812345678', password: 'qs123456', payPassword: '246810' },
   newcomer: { phone: '15987654321', password: 'new12345' },
+  /** long lists: several pages of every list on a phone */
+  lister: LISTER,
 } as const;
 
 const DAY = 24 * 3600 * 1000;
@@ -653,6 +656,8 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     db.prepare(
       'INSERT INTO withdrawals (member_id, amount_fen, card_no, bank_name, true_name, add_time) VALUES (1, ?, ?, ?, ?, ?)',
     ).run(50000, '6222020200112233445', '中国工商银行', '林晓', t(2));
+
+    seedLongLists(db, now, seedHash);
 
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();

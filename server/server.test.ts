@@ -54,7 +54,10 @@ describe('user_login', () => {
       await post('user_login', { site: 'mobile', txtUserName: phone, txtPassword: password })
     ).json();
     expect(reply).toEqual({ status: 0, msg });
-    expect((api.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(2);
+    // every seeded member is still there
+    expect((api.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(
+      Object.keys(SEED_ACCOUNTS).length,
+    );
   });
 
   it('takes a POST that names no content type (form-encoded text)', async () => {

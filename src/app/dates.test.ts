@@ -86,3 +86,24 @@ describe("the shop's day, on a phone in any zone", () => {
     },
   );
 });
+
+describe('jsonShopDay', () => {
+  it.each([
+    [`/Date(${Date.UTC(2019, 2, 6, 16, 0, 0)})/`, '2019-03-07'],
+    [`/Date(${Date.UTC(2019, 2, 6, 15, 59, 59)})/`, '2019-03-06'],
+    [`/Date(${Date.UTC(2019, 11, 31, 16, 30)}+0800)/`, '2020-01-01'],
+    ['/Date(0)/', '1970-01-01'],
+    ['/Date()/', ''],
+    [null, ''],
+  ])('%j is the shop day %j on a phone in any zone', (text, day) => {
+    const zone = process.env.TZ;
+    try {
+      for (const phoneZone of ['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Shanghai']) {
+        process.env.TZ = phoneZone;
+        expect(jsonShopDay(text)).toBe(day);
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+});

@@ -16,11 +16,15 @@ afterEach(() => vi.useRealTimers());
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
+let grew = vi.fn();
+
 function list(noRowsFooter?: string) {
+  grew = vi.fn();
   return usePagedList<{ id: number }>({
     timers: createTimers(),
     rowsMember: 'Rows',
     noRowsFooter,
+    grew,
     send: (page, size) =>
       request('user_order_mobile', [
         ['token', 'tk'],
@@ -95,24 +99,11 @@ describe('paged list', () => {
     p.restart();
     await settle();
     t.http.reply('user_order_mobile', second);
-    p.loadPage();
-    await settle();
-    expect(p.state.list.map((r) => r.id)).toEqual(ids);
-    expect(p.state.loading).toBe(footer);
-  });
-
-  it('a failed page changes nothing: "加载中..." stays and the page stays advanced', async () => {
-    const p = list();
-    t.http.reply('user_order_mobile', { status: 1, count: 30, Rows: rows(1, 10) });
-    p.restart();
-    await settle();
-    t.http.fail('user_order_mobile', 'network');
     p.nextPage();
     vi.advanceTimersByTime(300);
     await settle();
-    expect(p.state.loading).toBe(FOOTER.loading);
-    expect(p.state.pageIndex).toBe(2);
-    expect(p.state.list).toHaveLength(10);
+    expect(p.state.list.map((r) => r.id)).toEqual(ids);
+    expect(p.state.loading).toBe(footer);
   });
 
   it('a pull-down on a list known empty says so at once; a page asked before a restart never lands', async () => {
@@ -127,5 +118,142 @@ describe('paged list', () => {
     old.respond({ status: 1, count: 3, Rows: rows(1, 3) });
     await settle();
     expect(p.state.list).toEqual([]);
+  });
+});
+
+/** a page of 10 rows out of 25 (page 3 holds 5) */
+const pageOf = (n: number) => ({ status: 1, count: 25, Rows: rows((n - 1) * 10 + 1, n === 3 ? 5 : 10) });
+type Step = ['bottom'] | ['wait', number] | ['answer', number, unknown] | ['fail', number] | ['restart'];
+
+describe('which pages are asked, and in which order their rows land', () => {
+  it.each<[string, Step[], string[], number[], string]>([
+    [
+      'two quick reach-bottoms ask pages 2 and 3',
+      [
+        ['bottom'],
+        ['wait', 100],
+        ['bottom'],
+        ['wait', 300],
+        ['answer', 2, pageOf(2)],
+        ['answer', 3, pageOf(3)],
+      ],
+      ['1', '2', '3'],
+      rows(1, 25).map((r) => r.id),
+      '',
+    ],
+    [
+      'page 3 answered before page 2 lands after it',
+      [['bottom'], ['bottom'], ['wait', 300], ['answer', 3, pageOf(3)], ['answer', 2, pageOf(2)]],
+      ['1', '2', '3'],
+      rows(1, 25).map((r) => r.id),
+      '',
+    ],
+    [
+      'an unanswered page is asked again at the next reach bottom, its rows once',
+      [['bottom'], ['wait', 300], ['fail', 2], ['bottom'], ['wait', 300], ['answer', 2, pageOf(2)]],
+      ['1', '2', '2'],
+      rows(1, 20).map((r) => r.id),
+      '',
+    ],
+    [
+      'a refused page is asked again before the page after it',
+      [
+        ['bottom'],
+        ['wait', 300],
+        ['answer', 2, { status: 0, msg: 'busy' }],
+        ['bottom'],
+        ['wait', 300],
+        ['answer', 2, pageOf(2)],
+        ['bottom'],
+        ['wait', 300],
+        ['answer', 3, pageOf(3)],
+      ],
+      ['1', '2', '2', '3'],
+      rows(1, 25).map((r) => r.id),
+      '',
+    ],
+    [
+      'a failed page 2 holds back page 3 until it comes',
+      [
+        ['bottom'],
+        ['bottom'],
+        ['wait', 300],
+        ['answer', 3, pageOf(3)],
+        ['fail', 2],
+        ['bottom'],
+        ['wait', 300],
+        ['answer', 2, pageOf(2)],
+      ],
+      ['1', '2', '3', '2'],
+      rows(1, 25).map((r) => r.id),
+      '',
+    ],
+    [
+      'a restart with page 2 on its way drops it',
+      [['bottom'], ['wait', 300], ['restart'], ['answer', 2, pageOf(2)], ['answer', 1, pageOf(1)]],
+      ['1', '2', '1'],
+      rows(1, 10).map((r) => r.id),
+      '',
+    ],
+    [
+      'a restart during the wait asks nothing for the old list',
+      [['bottom'], ['restart'], ['wait', 300], ['answer', 1, pageOf(1)]],
+      ['1', '1'],
+      rows(1, 10).map((r) => r.id),
+      '',
+    ],
+  ])('%s', async (_name, steps, asked, ids, footer) => {
+    t.http.hold('user_order_mobile');
+    const p = list();
+    p.restart();
+    t.http.calls[0].respond(pageOf(1));
+    await settle();
+    const answered = new Set<number>([0]);
+    /** the latest unanswered call of page n */
+    const callOf = (n: number) => {
+      for (let i = t.http.calls.length - 1; i >= 0; i--) {
+        const page = t.http.calls[i].form.find(([k]) => k === 'page')?.[1];
+        if (page === String(n) && !answered.has(i)) {
+          answered.add(i);
+          return t.http.calls[i];
+        }
+      }
+      throw new Error(`page ${n} was not asked`);
+    };
+    for (const step of steps) {
+      if (step[0] === 'bottom') {
+        t.http.hold('user_order_mobile');
+        p.nextPage();
+      } else if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
+      else if (step[0] === 'restart') {
+        t.http.hold('user_order_mobile');
+        p.restart();
+      } else if (step[0] === 'answer') callOf(step[1]).respond(step[2]);
+      else callOf(step[1]).fail('network');
+      await settle();
+    }
+    expect(pagesAsked()).toEqual(asked);
+    expect(p.state.list.map((r) => r.id)).toEqual(ids);
+    expect(p.state.loading).toBe(footer);
+  });
+
+  it('tells the screen when rows were added, never for a page that adds none, so an empty page never loops', async () => {
+    const p = list();
+    t.http.reply('user_order_mobile', { status: 1, count: 40, Rows: rows(1, 3) });
+    p.restart();
+    await settle();
+    // a list that fits the screen: the screen answers the news with its reach-bottom
+    expect(grew).toHaveBeenCalledTimes(1);
+    for (const empty of [
+      { status: 1, count: 40, Rows: [] },
+      { status: 1, count: 40 },
+    ]) {
+      t.http.reply('user_order_mobile', empty);
+      p.nextPage();
+      vi.advanceTimersByTime(300);
+      await settle();
+    }
+    expect(grew).toHaveBeenCalledTimes(1);
+    expect(p.state.loading).toBe('');
   });
 });

@@ -1,7 +1,7 @@
-// Paging of the long lists whose server action answers one page at a time with the total:
-// which page is asked when, what happens to the list, and what the footer line says.
-// Each screen keeps its own request (it sends `page` and `pagesize` besides its own fields)
-// and its own preparation of the rows.
+// Paging of the long lists whose server action answers one page at a time: which page is asked
+// when, in which order the pages' rows land, and (for the lists with a total) what the footer
+// line says. Each screen keeps its own request (it sends its page fields besides its own) and
+// its own preparation of the rows.
 import { reactive } from 'vue';
 import type { ScreenTimers } from '../platform/timers';
 import type { RequestHandle } from './request';
@@ -14,6 +14,148 @@ export const FOOTER = {
   refused: '暂无数据',
   doneNoRows: '加载完毕!',
 } as const;
+
+/** the wait between a reach-bottom and the request of the next page */
+export const NEXT_PAGE_DELAY_MS = 300;
+
+/**
+ * What taking one page's reply did: `rows` it added rows to the list, `none` it was taken and
+ * added none, `again` the page was not taken (refused) and is asked again at the next step.
+ */
+export type PageOutcome = 'rows' | 'none' | 'again';
+
+export interface PageSequenceOptions {
+  timers: ScreenTimers;
+  /** the number of the first page (1 on most lists) */
+  firstPage?: number;
+  /** the request for page `page` */
+  send: (page: number) => RequestHandle;
+  /** takes one page's reply; called in page order, whatever order the replies arrive in */
+  take: (page: number, reply: unknown) => PageOutcome;
+  /** rows were added to the list (the screen checks whether its bottom is still in view) */
+  grew?: () => void;
+  /** a page went unanswered and no other page is on its way */
+  idle?: () => void;
+}
+
+export interface PageSequence {
+  /** the highest page asked since the last restart */
+  readonly lastAsked: number;
+  /** a page that went unanswered or was refused waits to be asked again */
+  readonly hasRetry: boolean;
+  /** pages waiting for their wait, their reply, or for an earlier page's reply */
+  readonly pending: number;
+  /** drops every page of before and asks the first page at once */
+  restart(): void;
+  /** drops every page of before and asks nothing (a list that shows nothing for now) */
+  stop(): void;
+  /** asks, after the wait, the page that failed first, or else the page after the last asked */
+  next(): number;
+}
+
+/**
+ * The order of a paged list's requests and replies. Each step's page is fixed when the step is
+ * taken, so two quick reach-bottoms ask two different pages; replies are taken in page order (a
+ * later page waits for the earlier one); a page that fails or is refused is asked again at the
+ * next step, before any new page; replies of pages asked before a restart are dropped.
+ */
+export function usePageSequence(options: PageSequenceOptions): PageSequence {
+  const first = options.firstPage ?? 1;
+  let generation = 0;
+  let lastAsked = first - 1;
+  let nextToTake = first;
+  /** replies that came before an earlier page's */
+  let arrived = new Map<number, unknown>();
+  /** pages to ask again, lowest first */
+  let retry: number[] = [];
+  /** steps waiting for their wait or their reply */
+  let waiting = 0;
+
+  function drain(): void {
+    let grew = false;
+    while (arrived.has(nextToTake)) {
+      const reply = arrived.get(nextToTake);
+      arrived.delete(nextToTake);
+      const outcome = options.take(nextToTake, reply);
+      if (outcome === 'again') {
+        addRetry(nextToTake);
+        break;
+      }
+      if (outcome === 'rows') grew = true;
+      nextToTake += 1;
+    }
+    if (grew) options.grew?.();
+  }
+
+  function addRetry(page: number): void {
+    if (!retry.includes(page)) retry = [...retry, page].sort((a, b) => a - b);
+  }
+
+  function ask(page: number): void {
+    const asked = generation;
+    waiting += 1;
+    void options.send(page).result.then((result) => {
+      if (asked !== generation) return;
+      waiting -= 1;
+      if (result.kind === 'reply') {
+        arrived.set(page, result.data);
+        drain();
+      } else {
+        addRetry(page);
+      }
+      if (waiting === 0 && result.kind !== 'reply') options.idle?.();
+    });
+  }
+
+  function stop(): void {
+    generation += 1;
+    arrived = new Map();
+    retry = [];
+    waiting = 0;
+    lastAsked = first - 1;
+    nextToTake = first;
+  }
+
+  function restart(): void {
+    stop();
+    lastAsked = first;
+    ask(first);
+  }
+
+  function next(): number {
+    let page: number;
+    if (retry.length > 0) {
+      page = retry[0];
+      retry = retry.slice(1);
+    } else {
+      lastAsked += 1;
+      page = lastAsked;
+    }
+    const asked = generation;
+    waiting += 1;
+    options.timers.setTimeout(() => {
+      if (asked !== generation) return;
+      waiting -= 1;
+      ask(page);
+    }, NEXT_PAGE_DELAY_MS);
+    return page;
+  }
+
+  return {
+    get lastAsked() {
+      return lastAsked;
+    },
+    get hasRetry() {
+      return retry.length > 0;
+    },
+    get pending() {
+      return waiting + arrived.size;
+    },
+    restart,
+    stop,
+    next,
+  };
+}
 
 export interface PagedListOptions<Row> {
   timers: ScreenTimers;
@@ -29,6 +171,8 @@ export interface PagedListOptions<Row> {
   /** the footer for a reply with status 1 and a total above 0 but no rows member (order lists) */
   noRowsFooter?: string;
   pageSize?: number;
+  /** rows were added (the screen's `listGrew`, so that a list shorter than the screen goes on) */
+  grew?: () => void;
 }
 
 export interface PagedListState<Row> {
@@ -41,7 +185,6 @@ export interface PagedListState<Row> {
 
 export interface PagedList<Row> {
   state: PagedListState<Row>;
-  loadPage(): void;
   nextPage(): void;
   restart(): void;
   /** pull-down: restart; the footer tells an empty list at once; the indicator stops at once */
@@ -61,61 +204,63 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     loading: '',
     list: [],
   }) as PagedListState<Row>;
-  // a page asked before the list restarted never lands in the restarted list
-  let generation = 0;
 
-  function take(reply: unknown): void {
+  function take(_page: number, reply: unknown): PageOutcome {
     const r =
       reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
     if (!isOk(reply)) {
       state.count = 0;
       state.loading = FOOTER.refused;
-      return;
+      return 'again';
     }
     state.count = asCount(r.count);
     if (state.count === 0) {
       state.list = [];
       state.loading = FOOTER.empty;
-      return;
+      return 'none';
     }
     const rows = r[options.rowsMember];
     if (rows === undefined || rows === null) {
       if (options.noRowsFooter) state.loading = options.noRowsFooter;
-      return;
+      else if (state.loading === FOOTER.loading && pages.pending === 0) state.loading = '';
+      return 'none';
     }
     const list = Array.isArray(rows) ? rows : [];
     const prepared = options.prepare ? options.prepare(list, r) : (list as Row[]);
-    if (prepared === null) return;
+    if (prepared === null) {
+      if (state.loading === FOOTER.loading && pages.pending === 0) state.loading = '';
+      return 'none';
+    }
     state.list = [...state.list, ...prepared];
     if (state.loading !== FOOTER.end) state.loading = '';
+    return list.length > 0 ? 'rows' : 'none';
   }
 
-  function loadPage(): void {
-    const asked = generation;
-    void options.send(state.pageIndex, state.pageSize).result.then((result) => {
-      if (asked !== generation || result.kind !== 'reply') return;
-      take(result.data);
-    });
-  }
+  const pages = usePageSequence({
+    timers: options.timers,
+    send: (page) => options.send(page, state.pageSize),
+    take,
+    grew: options.grew,
+    idle: () => {
+      // the footer never says a page is coming when none is on its way
+      if (state.loading === FOOTER.loading) state.loading = '';
+    },
+  });
 
   function nextPage(): void {
-    if (state.count <= state.pageIndex * state.pageSize) {
+    if (!pages.hasRetry && state.count <= pages.lastAsked * state.pageSize) {
       state.loading = FOOTER.end;
       return;
     }
     state.loading = FOOTER.loading;
-    state.pageIndex += 1;
-    const asked = generation;
-    options.timers.setTimeout(() => {
-      if (asked === generation) loadPage();
-    }, 300);
+    pages.next();
+    state.pageIndex = pages.lastAsked;
   }
 
   function restart(): void {
-    generation += 1;
     state.list = [];
-    state.pageIndex = 1;
-    loadPage();
+    pages.restart();
+    state.pageIndex = pages.lastAsked;
   }
 
   function pullDown(stopIndicator: () => void): void {
@@ -124,5 +269,5 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     stopIndicator();
   }
 
-  return { state, loadPage, nextPage, restart, pullDown };
+  return { state, nextPage, restart, pullDown };
 }

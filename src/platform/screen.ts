@@ -14,6 +14,7 @@ import type { ScreenTimers } from './timers';
 export interface ScreenContext {
   entry: ScreenEntry;
   stopPullDownRefresh(): void;
+  listGrew(): void;
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen');
@@ -25,6 +26,11 @@ export interface ScreenApi {
   /** the screen has closed: its state no longer shows anywhere */
   readonly closed: boolean;
   stopPullDownRefresh(): void;
+  /**
+   * The screen's list has new rows: once they are drawn, a bottom still in view (a list
+   * shorter than the screen) gives the screen its reach-bottom, as a scroll to it would.
+   */
+  listGrew(): void;
 }
 
 function context(): ScreenContext {
@@ -49,6 +55,7 @@ export function useScreen(): ScreenApi {
       return ctx.entry.closed;
     },
     stopPullDownRefresh: () => ctx.stopPullDownRefresh(),
+    listGrew: () => ctx.listGrew(),
   };
 }
 

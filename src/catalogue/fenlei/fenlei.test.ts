@@ -278,13 +278,17 @@ describe('pages', () => {
     expect(footer()).toBe(foot);
   });
 
-  it('a network failure leaves goods and footer as they were', async () => {
-    t.http.reply(GOODS, page(1)).fail(GOODS, 'timeout');
+  it('an unanswered page leaves the goods, clears "加载中..." and is asked again at the next reach bottom', async () => {
+    t.http.reply(GOODS, page(1)).fail(GOODS, 'timeout').reply(GOODS, page(2));
     await open();
     await s!.reachBottom();
     await vi.advanceTimersByTimeAsync(300);
     expect(titles()).toEqual(['商品1']);
-    expect(footer()).toBe('加载中...');
+    expect(footer()).toBe('');
+    await s!.reachBottom();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(goodsCalls().map(pageOf)).toEqual(['0', '1', '1']);
+    expect(titles()).toEqual(['商品1', '商品2']);
   });
 
   it('every reach bottom asks its own next page, also after the end, for the choice current at the reach bottom', async () => {

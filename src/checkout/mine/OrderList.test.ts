@@ -293,15 +293,25 @@ describe('paging', () => {
       ),
       10,
       '无更多数据',
+      1,
     ],
-    ['a refusal tells 暂无数据 and the total becomes 0', { status: 0, msg: '登录已过期' }, 0, '无更多数据'],
-  ])('%s', async (_name, reply, count, afterBottom) => {
+    [
+      'a refused page 1 tells 暂无数据 and is asked again at reach bottom',
+      { status: 0, msg: '登录已过期' },
+      0,
+      '加载中...',
+      2,
+    ],
+  ])('%s', async (_name, reply, count, afterBottom, asked) => {
     const s = await openAll(reply);
     expect(blocks(s)).toHaveLength(count);
     if (count === 0) expect(footer(s)).toBe('暂无数据');
     await s.reachBottom();
     expect(footer(s)).toBe(afterBottom);
-    expect(t.http.callsOf(LIST)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.http.callsOf(LIST).map((c) => c.form.find(([n]) => n === 'page')![1])).toEqual(
+      ['1', '1'].slice(0, asked),
+    );
   });
 
   it('a total above 0 with no rows keeps the list and tells 加载完毕!; a total of 0 empties it', async () => {

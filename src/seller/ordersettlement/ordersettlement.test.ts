@@ -104,7 +104,7 @@ describe('load and pages', () => {
     expect(totals(s)).toBe('共件1，合计：¥100.00');
   });
 
-  it('totals cover the first page only; later pages are appended', async () => {
+  it('totals follow the rows shown as pages are appended; a refused page is asked again', async () => {
     const s = await open(page(six()));
     t.http.reply(LIST, page(six()));
     await s.reachBottom();
@@ -113,16 +113,21 @@ describe('load and pages', () => {
     await settle();
     expect(t.http.last(LIST)!.body).toBe('pageSize=6&page=2');
     expect(blocks(s)).toHaveLength(12);
-    expect(totals(s)).toBe('共件6，合计：¥600.00');
-    // past the last page: nothing added, and the next one is asked again
-    t.http.reply(LIST, page([]));
-    await bottom(s);
+    expect(totals(s)).toBe('共件12，合计：¥1200.00');
+    // a refused page changes nothing and is asked again; then one past the last adds nothing
     t.http.reply(LIST, { status: 0, msg: 'x' });
     await bottom(s);
     expect(blocks(s)).toHaveLength(12);
+    t.http.reply(LIST, page([record({ recycling_price: '20.5' })]));
+    await bottom(s);
+    t.http.reply(LIST, page([]));
+    await bottom(s);
+    expect(blocks(s)).toHaveLength(13);
+    expect(totals(s)).toBe('共件13，合计：¥1220.50');
     expect(t.http.callsOf(LIST).map((c) => c.body)).toEqual([
       'pageSize=6&page=1',
       'pageSize=6&page=2',
+      'pageSize=6&page=3',
       'pageSize=6&page=3',
       'pageSize=6&page=4',
     ]);
@@ -152,9 +157,12 @@ describe('load and pages', () => {
     await settle();
     expect(t.http.calls).toHaveLength(0);
     expect(totals(s)).toBe('共件0，合计：¥0');
-    // a later page goes with an empty token, which the server refuses
+    // neither a reach-bottom nor "GO" asks anything without a session
     await bottom(s);
-    expect(t.http.last(LIST)!.query).toContainEqual(['token', '']);
+    await go(s, '', '');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.http.calls).toHaveLength(0);
+    expect(totals(s)).toBe('共件0，合计：¥0');
   });
 });
 
@@ -185,7 +193,15 @@ describe('GO', () => {
       ['endTime', end],
     ]);
     expect(blocks(s).map((b) => b.find('.settle-title').text())).toEqual(['新']);
-    expect(totals(s)).toBe('共件6，合计：¥600.00');
+    expect(totals(s)).toBe('共件1，合计：¥100.00');
+  });
+
+  it('a range with no rows shows zero totals', async () => {
+    const s = await open(page(six()));
+    t.http.reply(LIST, page([]));
+    await go(s, '2019-01-01', '2019-01-31');
+    expect(blocks(s)).toHaveLength(0);
+    expect(totals(s)).toBe('共件0，合计：¥0.00');
   });
 
   it('a page of the earlier range answered after GO never joins the new list', async () => {

@@ -148,16 +148,25 @@ describe('pages and footer', () => {
     expect(remarks(s)).toHaveLength(rows);
   });
 
-  it('a refused later page keeps the rows shown; a failed one leaves "加载中..."', async () => {
+  it('a failed or refused page is asked again at the next reach bottom and its rows show once', async () => {
     const s = await open(logPage(entries(1, 10), 30));
     t.http.fail(LOG, 'network');
     await bottom(s);
-    expect(footer(s)).toBe('加载中...');
+    // nothing on its way: the footer does not say a page is coming
+    expect(footer(s)).toBe('');
     t.http.reply(LOG, { status: 0 });
     await bottom(s);
     expect(footer(s)).toBe('暂无数据');
     expect(remarks(s)).toHaveLength(10);
-    expect(t.http.callsOf(LOG).map((c) => c.query.find(([n]) => n === 'page')![1])).toEqual(['1', '2', '3']);
+    t.http.reply(LOG, logPage(entries(11, 10), 30));
+    await bottom(s);
+    expect(remarks(s)).toEqual(entries(1, 20).map((e) => e.remark));
+    expect(t.http.callsOf(LOG).map((c) => c.query.find(([n]) => n === 'page')![1])).toEqual([
+      '1',
+      '2',
+      '2',
+      '2',
+    ]);
   });
 });
 

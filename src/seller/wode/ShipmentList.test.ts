@@ -177,6 +177,51 @@ describe('the five lists', () => {
   });
 });
 
+describe('pages', () => {
+  const titles = (s: MountedScreen) => s.wrapper.findAll('.record .title').map((x) => x.text());
+  const asked = () => t.http.callsOf('MyFaHuo').map((c) => c.form.find(([n]) => n === 'page')![1]);
+  const six = (from: number) => Array.from({ length: 6 }, (_, i) => rec(from + i, 2));
+  async function bottom(s: MountedScreen) {
+    await s.reachBottom();
+    await vi.advanceTimersByTimeAsync(300);
+    await settle();
+  }
+
+  it('pages on at reach bottom, six at a time, every record once and in order, until a short page', async () => {
+    const s = await open('fh', six(1));
+    t.http.fail('MyFaHuo', 'network');
+    await bottom(s);
+    // the unanswered page is asked again, then the one after it
+    t.http.reply('MyFaHuo', { status: 1, Rows: six(7) });
+    await bottom(s);
+    t.http.reply('MyFaHuo', { status: 1, Rows: [rec(13, 2)] });
+    await bottom(s);
+    await bottom(s);
+    expect(asked()).toEqual(['1', '2', '2', '3']);
+    expect(titles(s)).toEqual(Array.from({ length: 13 }, (_, i) => `物品${i + 1}`));
+    expect(t.http.last('MyFaHuo')!.form).toEqual([
+      ['token', 'tk'],
+      ['sellingStatus', '2'],
+      ['page', '3'],
+      ['pagesize', '6'],
+    ]);
+  });
+
+  it('a withdrawal lists afresh from page 1; a later page of the earlier load never lands', async () => {
+    const s = await open('fh', six(1));
+    t.http.hold('MyFaHuo');
+    await bottom(s);
+    t.http.reply('CheHui', { status: 1, msg: '撤回成功' });
+    t.http.reply('MyFaHuo', { status: 1, Rows: six(2) });
+    await s.wrapper.find('.btn.withdraw').trigger('click');
+    await settle();
+    t.http.callsOf('MyFaHuo')[1].respond({ status: 1, Rows: six(7) });
+    await settle();
+    expect(titles(s)).toEqual(six(2).map((r) => r.title));
+    expect(asked()).toEqual(['1', '2', '1']);
+  });
+});
+
 describe('row actions', () => {
   it('发货 replaces the list with the shipping screen for the row, once for a double tap', async () => {
     const s = await open('qb');

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenTestSetup, TEST_BASE } from '../../../app/testSetup';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { mountScreen, settle, type MountedScreen } from '../../../platform/testScreen';
 import LookHistory from './lookHistory.vue';
 
-// run with TZ=Asia/Shanghai: the days below are China dates
+// the days below are China dates: the shop's days, whatever zone the phone runs in
 screenTestSetup();
 
 const TOKEN = 'tok-history-1';
@@ -147,7 +147,7 @@ describe('grouping by day', () => {
     ['without timeRows', { status: 1, count: 11, Rows: [row(11, '2024-03-09')] }],
     ['without Rows', { status: 1, count: 11, timeRows: [{ add_time: at('2024-03-09') }] }],
     ['whose timeRows is no list', { status: 1, count: 11, Rows: [row(11, '2024-03-09')], timeRows: 'x' }],
-  ])('a page %s adds nothing and leaves the footer as it was', async (_name, second) => {
+  ])('a page %s adds nothing; with nothing more on its way the footer is cleared', async (_name, second) => {
     const first = Array.from({ length: 10 }, (_, i) => row(i + 1, '2024-03-09'));
     t.http.reply('browse_list', page(11, first, ['2024-03-09']));
     t.http.reply('browse_list', second);
@@ -157,8 +157,41 @@ describe('grouping by day', () => {
     expect(pagesAsked()).toEqual(['1', '2']);
     expect(groups()).toHaveLength(1);
     expect(groups()[0][1]).toHaveLength(10);
-    expect(footer()).toBe('加载中...');
+    expect(footer()).toBe('');
   });
+});
+
+describe('days on a phone outside China time', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])(
+    'on a phone set to %s every row is filed under its shop day (China time)',
+    async (phoneZone) => {
+      process.env.TZ = phoneZone;
+      // 00:30 and 23:30 China time lie on another day in most zones
+      const early = (day: string) => `/Date(${Date.parse(`${day}T00:30:00+08:00`)})/`;
+      const late = (day: string) => `/Date(${Date.parse(`${day}T23:30:00+08:00`)})/`;
+      t.http.reply('browse_list', {
+        status: 1,
+        count: 4,
+        Rows: [
+          row(1, '2024-03-09', { add_time: late('2024-03-09') }),
+          row(2, '2024-03-09', { add_time: early('2024-03-09') }),
+          row(3, '2024-03-08', { add_time: late('2024-03-08') }),
+          row(4, '2024-03-08', { add_time: early('2024-03-08') }),
+        ],
+        timeRows: [{ add_time: late('2024-03-09') }, { add_time: late('2024-03-08') }],
+      });
+      await open();
+      expect(groups()).toEqual([
+        ['2024-03-09', ['¥10', '¥20']],
+        ['2024-03-08', ['¥30', '¥40']],
+      ]);
+    },
+  );
 });
 
 describe('footer', () => {
@@ -179,30 +212,27 @@ describe('footer', () => {
     },
   );
 
-  it('a refused page 2 keeps page 1 and says so; a reach bottom then asks nothing', async () => {
-    const first = Array.from({ length: 10 }, (_, i) => row(i + 1, '2024-03-09'));
-    t.http.reply('browse_list', page(15, first, ['2024-03-09'])).reply('browse_list', { status: 0, msg: '' });
-    await open();
-    await s.reachBottom();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(footer()).toBe('暂无数据');
-    expect(groups()[0][1]).toHaveLength(10);
-    await s.reachBottom();
-    expect(footer()).toBe('无更多数据');
-    expect(pagesAsked()).toHaveLength(2);
-  });
-
-  it('a page that fails on the network leaves "加载中..." and the next reach bottom asks the page after it', async () => {
-    const first = Array.from({ length: 10 }, (_, i) => row(i + 1, '2024-03-09'));
-    t.http.reply('browse_list', page(25, first, ['2024-03-09'])).fail('browse_list', 'timeout');
-    await open();
-    await s.reachBottom();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(footer()).toBe('加载中...');
-    await s.reachBottom();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(pagesAsked()).toEqual(['1', '2', '3']);
-  });
+  it.each([
+    ['refused', (p: TestPlatform) => p.http.reply('browse_list', { status: 0, msg: '' }), '暂无数据'],
+    ['unanswered', (p: TestPlatform) => p.http.fail('browse_list', 'timeout'), ''],
+  ])(
+    'a page 2 %s keeps page 1, says so, and is asked again at the next reach bottom',
+    async (_n, second, text) => {
+      const first = Array.from({ length: 10 }, (_, i) => row(i + 1, '2024-03-09'));
+      t.http.reply('browse_list', page(15, first, ['2024-03-09']));
+      second(t);
+      await open();
+      await s.reachBottom();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(footer()).toBe(text);
+      expect(groups()[0][1]).toHaveLength(10);
+      t.http.reply('browse_list', page(15, [row(11, '2024-03-09')], ['2024-03-09']));
+      await s.reachBottom();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(pagesAsked()).toEqual(['1', '2', '2']);
+      expect(groups()[0][1]).toHaveLength(11);
+    },
+  );
 });
 
 describe('pull-down', () => {
