@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { isOk, msgOf } from '../../app/reply';
 import { request } from '../../app/request';
 import { readToken } from '../../app/token';
-import { redirectTo } from '../../platform/navigation';
+import { useNavigation } from '../../platform/navigation';
 import { onScreenLoad, useScreen } from '../../platform/screen';
 import { platform } from '../../platform/services';
 
@@ -49,6 +49,7 @@ export interface ProfileEditOptions {
 
 export function useProfileEdit(options: ProfileEditOptions) {
   const screen = useScreen();
+  const { redirectTo } = useNavigation();
   const state = reactive({
     token: '',
     /** a save is on its way, or answered and leaving: the button does nothing meanwhile */
