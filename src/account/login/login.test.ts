@@ -83,7 +83,7 @@ describe('log-in screen', () => {
     expect(t.toast.titles()).toHaveLength(2);
   });
 
-  it('sends one user_login while the button is disabled, stores the token and switches to the home tab', async () => {
+  it('sends one user_login while the button is disabled, stores the token and restarts the app on the home tab', async () => {
     t.http.hold('user_login');
     const s = await open();
     await type(s, PHONE, PASSWORD);
