@@ -110,7 +110,33 @@ test('the online road: the payment page inside the app pays the order on the ser
   await expect(frame.locator('h1')).toHaveText('购买商品');
   await expect(frame.locator('.amount')).toHaveText('￥9812.00');
   await expect(frame.locator('.row .v').first()).toHaveText(orderNo);
-  await frame.locator('button.pay').tap();
+  await frame.locator('button.pay').click();
   await expect(frame.locator('h1')).toHaveText('付款成功');
   expect(await orderStatus(page, orderNo)).toBe(0);
+
+  // one back gesture leaves the page screen (the page does not load again), and the history
+  // stays in step with the stack: the next one leaves the confirmation for the home tab
+  const pageLoads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('alipayapp')) pageLoads.push(r.url());
+  });
+  await page.goBack();
+  await expectScreen(page, CONFIRM);
+  await page.goBack();
+  await expectScreen(page, 'pages/index/index');
+  expect(pageLoads).toEqual([]);
+});
+
+test("paying online, then the title bar's back: the next back gesture still steps back", async ({ page }) => {
+  await logIn(page);
+  await orderTote(page, '在线支付');
+  await activeScreen(page).locator('.payinfo-bar').tap();
+  await expectScreen(page, 'pages/webview/webview');
+  const frame = activeScreen(page).frameLocator('iframe.webview-frame');
+  await frame.locator('button.pay').click();
+  await expect(frame.locator('h1')).toHaveText('付款成功');
+  await activeScreen(page).locator('.title-back').tap();
+  await expectScreen(page, CONFIRM);
+  await page.goBack();
+  await expectScreen(page, 'pages/index/index');
 });
