@@ -121,3 +121,17 @@ test("log-out, then another member's confirmation: none of the first member's ad
     await page.waitForTimeout(400);
   }
 });
+
+test('quick taps on 我的, 首页, 我的 without a session: one log-in screen on the stack', async ({ page }) => {
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  await tab(page, MINE);
+  await tab(page, 'pages/index/index');
+  await tab(page, MINE);
+  await expectScreen(page, 'pages/login/login');
+  // both refusals have had their time to lead on
+  await page.waitForTimeout(2500);
+  await expect(liveScreens(page).and(page.locator('[data-route="pages/login/login"]'))).toHaveCount(1);
+  await page.goBack();
+  await expectScreen(page, MINE);
+});

@@ -423,6 +423,19 @@ describe('submission', () => {
     expect(t.toast.titles()).toEqual(['商品信息加载失败，请返回重试']);
   });
 
+  it('a save answered after the member went back opens no payment over the screen they are on', async () => {
+    script();
+    t.http.hold('order_save_mobile');
+    const s = await open({ cart: '1' });
+    await tapPay(s);
+    await s.close();
+    t.http.last('order_save_mobile')!.respond({ status: 1, order_no: 'B1', order_type: 1 });
+    await settle();
+    expect(s.nav.calls).toEqual([]);
+    // the order is saved all the same: its goods leave the cart
+    expect(t.http.callsOf('cart_goods_scgwc')).toHaveLength(1);
+  });
+
   it('a double tap and a return from the payment road save one order', async () => {
     script();
     t.http.hold('order_save_mobile');
