@@ -122,6 +122,16 @@ describe('moves a screen asks for', () => {
     await step(product.redirectTo('/pages/login/login'));
     expect(stack()).toBe('pages/home/home > pages/login/login');
 
+    // the check answered while the hand-over still opens the confirmation
+    await step(nav.switchTab('/pages/home/home'));
+    await step(nav.navigateTo('/pages/pay/pay'));
+    const quick = top();
+    const buy = quick.redirectTo('/pages/confirm/confirm', { handOver: true });
+    const refused = quick.redirectTo('/pages/login/login');
+    await step(Promise.all([buy, refused]).then(() => undefined));
+    expect(stack()).toBe('pages/home/home > pages/login/login');
+    await step(nav.switchTab('/pages/home/home'));
+
     await step(nav.navigateTo('/pages/pay/pay'));
     const other = top();
     await step(other.redirectTo('/pages/confirm/confirm', { handOver: true }));

@@ -450,7 +450,7 @@ export class Navigator implements Navigation {
   // ---- moves asked by a screen
 
   /** the check of the move being asked for right now (see `movesOf`), taken by that move */
-  private askedGate: (() => boolean) | null = null;
+  private askedGate: { allowed: () => boolean; after?: () => void } | null = null;
   /** a screen that replaced itself handing over, and the screen that took its place */
   private heirs = new WeakMap<ScreenEntry, ScreenEntry>();
 
@@ -466,8 +466,8 @@ export class Navigator implements Navigation {
       const top = this.visible;
       return !!top && (top === entry || (entry.closed && this.heirs.get(entry) === top));
     };
-    const asked = (move: () => Promise<void>, gate: () => boolean = onTop) => {
-      this.askedGate = gate;
+    const asked = (move: () => Promise<void>, allowed: () => boolean = onTop, after?: () => void) => {
+      this.askedGate = { allowed, after };
       try {
         return move();
       } finally {
@@ -477,10 +477,15 @@ export class Navigator implements Navigation {
     return {
       navigateTo: (url) => asked(() => this.navigateTo(url)),
       redirectTo: (url, options) =>
-        asked(() => this.redirectTo(url)).then(() => {
-          const top = this.visible;
-          if (options?.handOver && entry.closed && top && !top.closed) this.heirs.set(entry, top);
-        }),
+        asked(
+          () => this.redirectTo(url),
+          onTop,
+          // within the move's turn, so that the next move of this screen finds its heir
+          () => {
+            const top = this.visible;
+            if (options?.handOver && entry.closed && top && !top.closed) this.heirs.set(entry, top);
+          },
+        ),
       switchTab: (url) => asked(() => this.switchTab(url)),
       reLaunch: (url) => asked(() => this.reLaunch(url)),
       navigateBack: (delta) => asked(() => this.navigateBack(delta)),
@@ -530,10 +535,14 @@ export class Navigator implements Navigation {
 
   private enqueue(kind: keyof Navigation, move: () => Promise<void>): Promise<void> {
     this.lastActivityAt = Date.now();
-    const allowed = this.askedGate;
+    const asked = this.askedGate;
     this.askedGate = null;
     const next = this.queue
-      .then(() => (allowed && !allowed() ? undefined : move()))
+      .then(async () => {
+        if (asked && !asked.allowed()) return;
+        await move();
+        asked?.after?.();
+      })
       .then(() => this.onMoved(kind, this.state.pages.length));
     // a failed move does not block the ones after it
     this.queue = next.catch((err) => console.error(err));
