@@ -135,9 +135,10 @@ describe('moves a screen asks for', () => {
     await step(nav.navigateTo('/pages/pay/pay'));
     const other = top();
     await step(other.redirectTo('/pages/confirm/confirm', { handOver: true }));
+    // the member left the confirmation: the product screen's late refusal moves nobody
     await step(nav.navigateBack());
     await step(other.redirectTo('/pages/login/login'));
-    expect(stack()).toBe('pages/home/home > pages/login/login');
+    expect(stack()).toBe('pages/home/home');
   });
 
   it('back and replace: one screen in place of the one below, never two of it; dropped as a whole when the screen is not on top', async () => {
