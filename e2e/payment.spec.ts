@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, expectScreen, SEED_ACCOUNTS, ACCOUNT_HANDLER } from './fixtures';
+import {
+  test,
+  expect,
+  activeScreen,
+  expectScreen,
+  nextReply,
+  SEED_ACCOUNTS,
+  ACCOUNT_HANDLER,
+} from './fixtures';
 
 const PRODUCT = 'pages/product/product_detail/proDetail';
 const CONFIRM = 'pages/order/confirm_an_order/confirm_an_order';
@@ -87,6 +95,32 @@ test('a purchase paid from the balance: the pad, the check, 支付成功', async
   // going back leads to the order confirmation, not to the paid order's payment screen
   await page.goBack();
   await expectScreen(page, CONFIRM);
+});
+
+test('going back while the balance payment runs: its late answer toasts and replaces nothing', async ({
+  page,
+  request,
+}) => {
+  await logIn(page);
+  await orderTote(page, '余额');
+  const screen = activeScreen(page);
+  await expect(screen.locator('[data-field="zmoney"]')).toHaveText('9812');
+  await nextReply(request, 'api/payment/point/indexmobileApp.aspx', '', { kind: 'slow', delayMs: 2000 });
+  await screen.locator('.payinfo-bar').tap();
+  const sent = page.waitForRequest((r) => r.url().includes('api/payment/point/indexmobileApp.aspx'));
+  for (const key of buyer.payPassword) await screen.locator(`.pad-key[data-key="${key}"]`).tap();
+  let answered = false;
+  page.on('response', (r) => {
+    if (r.url().includes('api/payment/point/indexmobileApp.aspx')) answered = true;
+  });
+  await sent;
+  await page.goBack();
+  await expectScreen(page, CONFIRM);
+  expect(answered).toBe(false);
+  await expect(page.locator('.van-toast').filter({ hasText: '购买成功' })).toBeVisible({ timeout: 5000 });
+  await page.waitForTimeout(500);
+  await expectScreen(page, CONFIRM);
+  await expect(page.locator('section.screen[data-route="pages/payment/payment"]')).toHaveCount(0);
 });
 
 test('a wrong payment password shows the server text and pays nothing', async ({ page }) => {
