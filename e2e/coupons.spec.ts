@@ -8,6 +8,7 @@ import {
   ACCOUNT_HANDLER,
   openTab,
   openCartToChoose,
+  liveScreens,
 } from './fixtures';
 
 const UNUSED = 'pages/order/coupon/coupon';
@@ -49,6 +50,10 @@ test('order confirmation → choose a coupon: the new confirmation takes it off 
 }) => {
   const { buyer } = SEED_ACCOUNTS;
   const token = await apiLogin(page, buyer.phone, buyer.password);
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('action=order_save_mobile')) saves.push(r.url());
+  });
   await openCartToChoose(page);
   const cart = activeScreen(page);
   await cart.locator('.cart-strip', { hasText: '四叶草幸运项链' }).locator('.cart-mark').click();
@@ -71,6 +76,8 @@ test('order confirmation → choose a coupon: the new confirmation takes it off 
   await choice.locator('.yhj-ok').click();
 
   await expectScreen(page, CONFIRM);
+  // the chosen coupon comes back in one confirmation, in place of the first
+  await expect(liveScreens(page).and(page.locator(`[data-route="${CONFIRM}"]`))).toHaveCount(1);
   const second = activeScreen(page);
   await expect(second.locator('.coupon-text')).toHaveText('优惠券：立减500元');
   await expect(second.locator('.footer-amount')).toHaveText(`${before - 500}元`);
@@ -88,4 +95,18 @@ test('order confirmation → choose a coupon: the new confirmation takes it off 
     await page.request.get(`${ACCOUNT_HANDLER}?action=mycoupon&token=${token}&type=1`)
   ).json();
   expect(used.Rows.map((r: { amount: number }) => r.amount)).toContain(500);
+
+  // back from the payment: the one confirmation, saved, saves nothing more; then the cart
+  await page.goBack();
+  await expectScreen(page, CONFIRM);
+  const back = activeScreen(page);
+  await expect(back.locator('.pay-submit')).toBeDisabled();
+  await back.locator('.pay-close').click();
+  // no new confirmation of the saved checkout through the coupon choice either
+  await back.locator('.row-coupon').click();
+  await page.waitForTimeout(300);
+  await expectScreen(page, CONFIRM);
+  await page.goBack();
+  await expectScreen(page, 'pages/cart/cart');
+  expect(saves).toHaveLength(1);
 });

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, expectScreen, SEED_ACCOUNTS, ACCOUNT_HANDLER } from './fixtures';
+import {
+  test,
+  expect,
+  activeScreen,
+  expectScreen,
+  nextReply,
+  SEED_ACCOUNTS,
+  ACCOUNT_HANDLER,
+} from './fixtures';
 
 const PRODUCT = 'pages/product/product_detail/proDetail';
 const CONFIRM = 'pages/order/confirm_an_order/confirm_an_order';
@@ -89,6 +97,32 @@ test('a purchase paid from the balance: the pad, the check, 支付成功', async
   await expectScreen(page, CONFIRM);
 });
 
+test('going back while the balance payment runs: its late answer toasts and replaces nothing', async ({
+  page,
+  request,
+}) => {
+  await logIn(page);
+  await orderTote(page, '余额');
+  const screen = activeScreen(page);
+  await expect(screen.locator('[data-field="zmoney"]')).toHaveText('9812');
+  await nextReply(request, 'api/payment/point/indexmobileApp.aspx', '', { kind: 'slow', delayMs: 2000 });
+  await screen.locator('.payinfo-bar').tap();
+  const sent = page.waitForRequest((r) => r.url().includes('api/payment/point/indexmobileApp.aspx'));
+  for (const key of buyer.payPassword) await screen.locator(`.pad-key[data-key="${key}"]`).tap();
+  let answered = false;
+  page.on('response', (r) => {
+    if (r.url().includes('api/payment/point/indexmobileApp.aspx')) answered = true;
+  });
+  await sent;
+  await page.goBack();
+  await expectScreen(page, CONFIRM);
+  expect(answered).toBe(false);
+  await expect(page.locator('.van-toast').filter({ hasText: '购买成功' })).toBeVisible({ timeout: 5000 });
+  await page.waitForTimeout(500);
+  await expectScreen(page, CONFIRM);
+  await expect(page.locator('section.screen[data-route="pages/payment/payment"]')).toHaveCount(0);
+});
+
 test('a wrong payment password shows the server text and pays nothing', async ({ page }) => {
   await logIn(page);
   const orderNo = await orderTote(page, '余额');
@@ -110,7 +144,33 @@ test('the online road: the payment page inside the app pays the order on the ser
   await expect(frame.locator('h1')).toHaveText('购买商品');
   await expect(frame.locator('.amount')).toHaveText('￥9812.00');
   await expect(frame.locator('.row .v').first()).toHaveText(orderNo);
-  await frame.locator('button.pay').tap();
+  await frame.locator('button.pay').click();
   await expect(frame.locator('h1')).toHaveText('付款成功');
   expect(await orderStatus(page, orderNo)).toBe(0);
+
+  // one back gesture leaves the page screen (the page does not load again), and the history
+  // stays in step with the stack: the next one leaves the confirmation for the home tab
+  const pageLoads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('alipayapp')) pageLoads.push(r.url());
+  });
+  await page.goBack();
+  await expectScreen(page, CONFIRM);
+  await page.goBack();
+  await expectScreen(page, 'pages/index/index');
+  expect(pageLoads).toEqual([]);
+});
+
+test("paying online, then the title bar's back: the next back gesture still steps back", async ({ page }) => {
+  await logIn(page);
+  await orderTote(page, '在线支付');
+  await activeScreen(page).locator('.payinfo-bar').tap();
+  await expectScreen(page, 'pages/webview/webview');
+  const frame = activeScreen(page).frameLocator('iframe.webview-frame');
+  await frame.locator('button.pay').click();
+  await expect(frame.locator('h1')).toHaveText('付款成功');
+  await activeScreen(page).locator('.title-back').tap();
+  await expectScreen(page, CONFIRM);
+  await page.goBack();
+  await expectScreen(page, 'pages/index/index');
 });

@@ -35,3 +35,31 @@ export async function tokenFirst(
   else if (!timers.ended) then(token);
   return token;
 }
+
+/**
+ * Every key under which the screens hand a member's values to each other: the token, the goods
+ * to order, the address chosen on a confirmation, the online payment page (it names the member)
+ * and the category handed from the home tab. Log-out removes them all, so that nothing of one
+ * member reaches the next on the same phone.
+ */
+export const MEMBER_KEYS = [
+  TOKEN_KEY,
+  'jsondata',
+  'mobile',
+  'address',
+  'area',
+  'addressid',
+  'url',
+  'item',
+  'index',
+] as const;
+
+/**
+ * Ends the session on the phone: removes the token, then every other hand-over key. Resolves
+ * once they are gone; rejects when the token could not be removed (the member is still logged in).
+ */
+export async function endSession(): Promise<void> {
+  const removals = MEMBER_KEYS.map((key) => platform.store.remove(key));
+  await removals[0];
+  await Promise.allSettled(removals.slice(1));
+}

@@ -1,6 +1,17 @@
 // The five moves, as screens call them. The app installs the real navigator at start-up;
 // screen tests install a recorder (src/platform/testing.ts).
-import type { Navigation } from './navigator';
+//
+// A screen asks for its moves through `useNavigation()`: they are the moves of that screen, so
+// that a reply which arrives after the member has left it (or covered it) moves nobody. The
+// module's own functions are the frame's, for code that belongs to no screen.
+import { inject } from 'vue';
+import type { AskedMoves, Navigation, ScreenEntry } from './navigator';
+import { SCREEN_CONTEXT } from './screen';
+
+/** a navigation that knows which screen asks (the navigator, and the test recorder) */
+export interface ScreenAwareNavigation extends Navigation {
+  movesOf(entry: ScreenEntry): AskedMoves;
+}
 
 let current: Navigation | null = null;
 
@@ -11,6 +22,40 @@ export function installNavigation(next: Navigation): void {
 function nav(): Navigation {
   if (!current) throw new Error('navigation is not installed');
   return current;
+}
+
+function isScreenAware(n: Navigation): n is ScreenAwareNavigation {
+  return typeof (n as Partial<ScreenAwareNavigation>).movesOf === 'function';
+}
+
+/**
+ * The moves of the screen whose setup calls this (a component or routine inside a screen).
+ * Each is dropped when its turn comes unless that screen is then the one the member is on;
+ * `redirectTo(url, { handOver: true })` lets the screen that takes its place carry on for it
+ * (a check still on its way when buy-now replaced the product screen); `backAndReplace`
+ * goes back one step and puts a new screen in place of the one it comes back to.
+ */
+export function useNavigation(): AskedMoves {
+  const entry = inject(SCREEN_CONTEXT, null)?.entry;
+  const moves = (): AskedMoves => {
+    const n = nav();
+    if (entry && isScreenAware(n)) return n.movesOf(entry);
+    // outside a screen (a control mounted on its own in a test), or a navigation that knows no
+    // screens: every move goes as asked
+    return {
+      ...n,
+      redirectTo: (url) => n.redirectTo(url),
+      backAndReplace: (url) => n.navigateBack(1).then(() => n.redirectTo(url)),
+    };
+  };
+  return {
+    navigateTo: (url) => moves().navigateTo(url),
+    redirectTo: (url, options) => moves().redirectTo(url, options),
+    switchTab: (url) => moves().switchTab(url),
+    reLaunch: (url) => moves().reLaunch(url),
+    navigateBack: (delta) => moves().navigateBack(delta),
+    backAndReplace: (url) => moves().backAndReplace(url),
+  };
 }
 
 /** open a screen on top of the current one */

@@ -73,6 +73,13 @@ export interface Navigation {
   navigateBack(delta?: number): Promise<void>;
 }
 
+/** one move a screen asks for: `handOver` lets the screen that takes this one's place carry on for it */
+export interface AskedMoves extends Navigation {
+  redirectTo(url: string, options?: { handOver?: boolean }): Promise<void>;
+  /** goes back one step and replaces the screen it comes back to with `url`, as one move */
+  backAndReplace(url: string): Promise<void>;
+}
+
 export function parseUrl(url: string): { route: string; query: Query } {
   // the query starts at the first "?"; a value may hold further ones (an address, say)
   const bare = url.replace(/^\/+/, '');
@@ -440,6 +447,72 @@ export class Navigator implements Navigation {
     for (const fn of waiting) fn();
   }
 
+  // ---- moves asked by a screen
+
+  /** the check of the move being asked for right now (see `movesOf`), taken by that move */
+  private askedGate: { allowed: () => boolean; after?: () => void } | null = null;
+  /** a screen that replaced itself handing over, and the screen that took its place */
+  private heirs = new WeakMap<ScreenEntry, ScreenEntry>();
+
+  /**
+   * The moves as one screen asks for them. Each is dropped, when its turn comes, unless that
+   * screen is then the one the member is on: a late reply of a screen that has closed, or that
+   * another screen covers, may still show its toast, but never replaces, closes or stacks over
+   * the screen in view. A screen that replaced itself handing over (`redirectTo(url, { handOver:
+   * true })`) acts for the screen that took its place, while that one is on top.
+   */
+  movesOf(entry: ScreenEntry): AskedMoves {
+    const onTop = () => {
+      const top = this.visible;
+      return !!top && (top === entry || (entry.closed && this.heirs.get(entry) === top));
+    };
+    const asked = (move: () => Promise<void>, allowed: () => boolean = onTop, after?: () => void) => {
+      this.askedGate = { allowed, after };
+      try {
+        return move();
+      } finally {
+        this.askedGate = null;
+      }
+    };
+    return {
+      navigateTo: (url) => asked(() => this.navigateTo(url)),
+      redirectTo: (url, options) =>
+        asked(
+          () => this.redirectTo(url),
+          onTop,
+          // within the move's turn, so that the next move of this screen finds its heir
+          () => {
+            const top = this.visible;
+            if (options?.handOver && entry.closed && top && !top.closed) this.heirs.set(entry, top);
+          },
+        ),
+      switchTab: (url) => asked(() => this.switchTab(url)),
+      reLaunch: (url) => asked(() => this.reLaunch(url)),
+      navigateBack: (delta) => asked(() => this.navigateBack(delta)),
+      backAndReplace: (url) => {
+        let below: ScreenEntry | undefined;
+        const back = asked(
+          () => this.navigateBack(1),
+          () => {
+            if (!onTop() || !this.state.pages.includes(entry)) return false;
+            const pages = this.state.pages;
+            below =
+              pages.length > 1
+                ? pages[pages.length - 2]
+                : this.state.tabs.find((t) => t.route === this.state.currentTab);
+            return true;
+          },
+        );
+        // queued right behind the step back: it replaces the screen that step uncovered, only
+        const replace = asked(
+          () => this.redirectTo(url),
+          () => !!below && entry.closed && this.visible === below,
+        );
+        return Promise.all([back, replace]).then(() => undefined);
+      },
+    };
+  }
+
   // ---- internals
 
   /**
@@ -462,7 +535,15 @@ export class Navigator implements Navigation {
 
   private enqueue(kind: keyof Navigation, move: () => Promise<void>): Promise<void> {
     this.lastActivityAt = Date.now();
-    const next = this.queue.then(move).then(() => this.onMoved(kind, this.state.pages.length));
+    const asked = this.askedGate;
+    this.askedGate = null;
+    const next = this.queue
+      .then(async () => {
+        if (asked && !asked.allowed()) return;
+        await move();
+        asked?.after?.();
+      })
+      .then(() => this.onMoved(kind, this.state.pages.length));
     // a failed move does not block the ones after it
     this.queue = next.catch((err) => console.error(err));
     return next;

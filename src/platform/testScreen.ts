@@ -4,34 +4,59 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import AppShell from './AppShell.vue';
 import type { WindowSettings } from './config';
-import { installNavigation } from './navigation';
-import { Navigator, type Navigation, type ScreenEntry } from './navigator';
+import { installNavigation, type ScreenAwareNavigation } from './navigation';
+import { Navigator, type AskedMoves, type ScreenEntry } from './navigator';
 
 export interface NavCall {
-  kind: keyof Navigation;
+  kind: keyof AskedMoves;
   url?: string;
   delta?: number;
 }
 
-export interface NavRecorder extends Navigation {
+export interface NavRecorder extends ScreenAwareNavigation {
   calls: NavCall[];
 }
 
-export function recordNavigation(): NavRecorder {
+/**
+ * Records the moves instead of making them. A move a screen asks for is recorded only while
+ * `onTop` says the screen is the one the member is on (or the screen handed over when it
+ * replaced itself), as the navigator would apply it.
+ */
+export function recordNavigation(onTop: (entry: ScreenEntry) => boolean = () => true): NavRecorder {
   const calls: NavCall[] = [];
-  const rec = (kind: keyof Navigation) => (url: string) => {
+  const rec = (kind: keyof AskedMoves) => (url: string) => {
     calls.push({ kind, url });
     return Promise.resolve();
   };
+  const back = (delta = 1) => {
+    calls.push({ kind: 'navigateBack', delta });
+    return Promise.resolve();
+  };
+  const handedOver = new WeakSet<ScreenEntry>();
   const recorder: NavRecorder = {
     calls,
     navigateTo: rec('navigateTo'),
     redirectTo: rec('redirectTo'),
     switchTab: rec('switchTab'),
     reLaunch: rec('reLaunch'),
-    navigateBack: (delta = 1) => {
-      calls.push({ kind: 'navigateBack', delta });
-      return Promise.resolve();
+    navigateBack: back,
+    movesOf: (entry) => {
+      const gated =
+        <A extends unknown[]>(fn: (...args: A) => Promise<void>) =>
+        (...args: A) =>
+          handedOver.has(entry) || onTop(entry) ? fn(...args) : Promise.resolve();
+      // through the recorder's own members, so that a test may wrap them
+      return {
+        navigateTo: gated((url: string) => recorder.navigateTo(url)),
+        redirectTo: gated((url: string, options?: { handOver?: boolean }) => {
+          if (options?.handOver) handedOver.add(entry);
+          return recorder.redirectTo(url);
+        }),
+        switchTab: gated((url: string) => recorder.switchTab(url)),
+        reLaunch: gated((url: string) => recorder.reLaunch(url)),
+        navigateBack: gated((delta?: number) => recorder.navigateBack(delta)),
+        backAndReplace: gated(rec('backAndReplace')),
+      };
     },
   };
   installNavigation(recorder);
@@ -90,7 +115,7 @@ export async function mountScreen(component: Component, options: MountOptions = 
     assetUrl: (p) => p,
   });
   const wrapper = mount(AppShell, { props: { navigator }, attachTo: document.body });
-  const nav = recordNavigation();
+  const nav = recordNavigation((e) => !e.closed && navigator.visible === e);
   const search = new URLSearchParams(options.query ?? {}).toString();
   if (options.tab) await navigator.switchTab(route);
   else {

@@ -83,7 +83,7 @@ describe('log-in screen', () => {
     expect(t.toast.titles()).toHaveLength(2);
   });
 
-  it('sends one user_login while the button is disabled, stores the token and switches to the home tab', async () => {
+  it('sends one user_login while the button is disabled, stores the token and restarts the app on the home tab', async () => {
     t.http.hold('user_login');
     const s = await open();
     await type(s, PHONE, PASSWORD);
@@ -110,7 +110,7 @@ describe('log-in screen', () => {
     call.respond({ status: '1', msg: '登录成功', access_token: TOKEN });
     await settle();
     expect(t.store.dump()).toEqual({ token: TOKEN });
-    expect(s.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
+    expect(s.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }]);
     expect(t.toast.titles()).toEqual([]);
     expect(loggedLines().join('\n')).not.toMatch(new RegExp(`${TOKEN}|${PASSWORD}`));
   });
@@ -146,7 +146,7 @@ describe('log-in screen', () => {
       t.http.reply('user_login', { status: 1, access_token: TOKEN });
       await tapLogin(s);
       expect(t.http.calls).toHaveLength(2);
-      expect(s.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
+      expect(s.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }]);
     },
   );
 

@@ -224,14 +224,27 @@ describe('member centre: panels and links', () => {
 });
 
 describe('member centre: log-out', () => {
-  it('removes the token, then toasts, then restarts with the log-in screen alone; a double tap does it once', async () => {
+  it('removes the token and every value handed over for the member, then toasts, then restarts with the log-in screen alone; a double tap does it once', async () => {
+    const handedOver = {
+      jsondata: [{ article_id: 1, goods_id: 102, quantity: 1 }],
+      mobile: '13812345678',
+      address: '文一西路969号',
+      area: '浙江省,杭州市,余杭区',
+      addressid: '7',
+      url: 'https://shop.example/api/payment/alipayapp/index.aspx?pay_user_name=13812345678',
+      item: { id: 1 },
+      index: 2,
+    };
     t.store.seed('token', TOKEN);
+    for (const [key, value] of Object.entries(handedOver)) t.store.seed(key, value);
+    t.store.seed('other', 'kept');
     const s = await open();
     const events: string[] = [];
     let finishRemove!: () => void;
+    const removing = new Promise<void>((resolve) => (finishRemove = resolve));
     const realRemove = t.store.remove.bind(t.store);
     vi.spyOn(t.store, 'remove').mockImplementation(async (key) => {
-      await new Promise<void>((resolve) => (finishRemove = resolve));
+      await removing;
       await realRemove(key);
       events.push(`remove ${key}`);
     });
@@ -251,9 +264,11 @@ describe('member centre: log-out', () => {
     await settle();
     expect(events).toEqual([]);
     finishRemove();
-    await settle();
-    expect(events).toEqual(['remove token', 'toast 退出登录成功', 'reLaunch /pages/login/login']);
-    expect(t.store.dump()).toEqual({});
+    await settle(100);
+    expect(events[0]).toBe('remove token');
+    expect(events.slice(-2)).toEqual(['toast 退出登录成功', 'reLaunch /pages/login/login']);
+    expect(events).toHaveLength(2 + 1 + Object.keys(handedOver).length);
+    expect(t.store.dump()).toEqual({ other: 'kept' });
     expect(t.toast.shown).toEqual([{ title: '退出登录成功', icon: 'none' }]);
   });
 });

@@ -32,12 +32,17 @@ describe('web page screen', () => {
     expect(t.http.calls).toEqual([]);
   });
 
-  it('shows the stored page in a sandboxed frame that sends no referrer', async () => {
+  it("shows the stored page in a sandboxed frame that runs its scripts and forms, without the app's origin or a referrer", async () => {
     t.store.seed('url', FIRST);
     const s = await open();
     const frame = s.wrapper.find('iframe');
     expect(frame.attributes('src')).toBe(FIRST);
-    expect(frame.attributes('sandbox')).toBe('allow-forms');
+    // scripts and forms for the page and its gateway; never the app's origin (no allow-same-origin)
+    expect(frame.attributes('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-scripts',
+      'allow-top-navigation-by-user-activation',
+    ]);
     expect(frame.attributes('referrerpolicy')).toBe('no-referrer');
   });
 

@@ -7,7 +7,7 @@ import { isOk, msgOf } from '../../app/reply';
 import { request } from '../../app/request';
 import { readToken } from '../../app/token';
 import { userRecordOf, type UserView } from '../../app/userRecord';
-import { redirectTo } from '../../platform/navigation';
+import { useNavigation } from '../../platform/navigation';
 import { onScreenLoad, useScreen } from '../../platform/screen';
 import { platform } from '../../platform/services';
 
@@ -66,6 +66,7 @@ export async function loadUserRecord(token: string): Promise<UserView | undefine
 
 export function useProfileEdit(options: ProfileEditOptions) {
   const screen = useScreen();
+  const { redirectTo } = useNavigation();
   const state = reactive({
     token: '',
     /** a save is on its way, or answered and leaving: the button does nothing meanwhile */

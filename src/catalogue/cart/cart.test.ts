@@ -387,7 +387,7 @@ describe('checkout', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(s!.nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s!.nav.calls).toEqual([{ kind: 'navigateTo', url: CONFIRM }]);
+    expect(s!.nav.calls).toEqual([{ kind: 'navigateTo', url: `${CONFIRM}?cart=1` }]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(s!.nav.calls).toHaveLength(1);
   });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setWebsiteUrl } from '../../app/config';
-import { installNavigation } from '../../platform/navigation';
 import { platform } from '../../platform/services';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
@@ -275,10 +274,8 @@ describe('taps', () => {
       write.call(platform.store, key, value)
     );
     platform.store.remove = (key) => (events.push(`remove ${key}`), remove.call(platform.store, key));
-    installNavigation({
-      ...s.nav,
-      switchTab: (url) => (events.push(`switchTab ${url}`), s.nav.switchTab(url)),
-    });
+    const switchTab = s.nav.switchTab;
+    s.nav.switchTab = (url) => (events.push(`switchTab ${url}`), switchTab(url));
     return events;
   }
 

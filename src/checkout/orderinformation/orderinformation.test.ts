@@ -283,10 +283,60 @@ describe('order payment screen', () => {
       expect(t.http.callsOf('indexmobileApp.aspx')).toHaveLength(0);
     });
 
-    it('no balance loaded counts as 0', async () => {
+    it('a balance refused at load is asked again at the payment: 12800.50 pays 9812, no "余额不足"', async () => {
+      const s = await open({ balance: null, amount: 9812 });
+      t.http.reply('get_user_xxinfo', { status: 1, Rows: [{ amount: '12800.50' }] });
+      t.http.reply('user_shopping_password', { status: 1 });
+      t.http.reply('indexmobileApp.aspx', { status: 1 });
+      await tapBar(s);
+      await typeDigits(s, '246810');
+      await run(0);
+      expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(2);
+      expect(t.toast.titles()).toEqual(['购买成功']);
+      expect(s.nav.calls).toEqual([SUCCESS]);
+    });
+
+    it('a balance still on its way is waited for, not guessed', async () => {
+      t.http.hold('get_user_xxinfo');
+      t.http.reply('confirm', payInfo(7, 9812));
+      t.http.reply('user_shopping_password', { status: 1 });
+      t.http.reply('indexmobileApp.aspx', { status: 1 });
+      const s = await mountScreen(OrderInformation, {
+        route: 'pages/orderinformation/orderinformation',
+        query: { order: 'B20240301123456', type: '1', ways: '7' },
+      });
+      await run(0);
+      await tapBar(s);
+      await typeDigits(s, '246810');
+      await run(0);
+      expect(t.toast.titles()).toEqual([]);
+      expect(t.http.callsOf('indexmobileApp.aspx')).toHaveLength(0);
+      t.http.last('get_user_xxinfo')!.respond({ status: 1, Rows: [{ amount: '12800.50' }] });
+      await run(0);
+      expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(1);
+      expect(t.toast.titles()).toEqual(['购买成功']);
+      expect(s.nav.calls).toEqual([SUCCESS]);
+    });
+
+    it('a balance that never arrives: the member is told, nothing is paid, no recharge, the bar works again', async () => {
+      t.http.fail('get_user_xxinfo', 'network');
       const s = await payWith(null, '0.01');
-      await run(500);
-      expect(s.nav.calls).toEqual([RECHARGE]);
+      await run(1000);
+      expect(t.toast.titles()).toEqual(['余额获取失败，请稍后重试']);
+      expect(s.nav.calls).toEqual([]);
+      expect(t.http.callsOf('indexmobileApp.aspx')).toHaveLength(0);
+      await tapBar(s);
+      expect(s.wrapper.find('.pad-mask').exists()).toBe(true);
+    });
+
+    it('an answer after the member went back still toasts, and replaces nothing', async () => {
+      t.http.hold('indexmobileApp.aspx');
+      const s = await payWith(500, 120);
+      await s.close();
+      t.http.last('indexmobileApp.aspx')!.respond({ status: 1 });
+      await run(2000);
+      expect(t.toast.titles()).toEqual(['购买成功']);
+      expect(s.nav.calls).toEqual([]);
     });
 
     it.each([

@@ -102,7 +102,7 @@ describe('the coupons offered', () => {
     expect(t.http.callsOf('ZDCoupon_qmw')).toHaveLength(0);
     expect(cards(s)).toHaveLength(0);
     expect(await confirm(s)).toEqual({
-      kind: 'navigateTo',
+      kind: 'backAndReplace',
       url: '/pages/order/confirm_an_order/confirm_an_order?yhjid=&yhjbh=&yhjmoney=&gohere=1',
     });
   });
@@ -128,9 +128,16 @@ describe('the choice', () => {
     expect(marks(s)).toEqual([false, true]);
     expect(bar(s)).toBe('1张￥100.5满减券');
     expect(await confirm(s)).toEqual({
-      kind: 'navigateTo',
+      kind: 'backAndReplace',
       url: '/pages/order/confirm_an_order/confirm_an_order?yhjid=2&yhjbh=YHQ%20B%261&yhjmoney=100.5&gohere=1',
     });
+  });
+
+  it("goods handed over by the cart stay so in the confirmation that takes the old one's place", async () => {
+    t.http.replyAlways('ZDCoupon_qmw', { status: 1, Rows: [A] });
+    const s = await open({ moneys: '300', cart: '1' });
+    await cards(s)[0].trigger('click');
+    expect((await confirm(s))?.url).toMatch(/&gohere=1&cart=1$/);
   });
 
   it('the choice survives a reload, even an empty list', async () => {

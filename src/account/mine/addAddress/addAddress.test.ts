@@ -155,13 +155,19 @@ describe('address form', () => {
   });
 
   it.each([
-    ['0', { kind: 'redirectTo', url: '/pages/mine/address/address' }],
-    ['1', { kind: 'redirectTo', url: '/pages/order/confirm_an_order/confirm_an_order' }],
-    ['2', undefined],
-  ])('type %s: a saved address leads on when the 2000 ms toast shows', async (type, move) => {
+    ['0', {}, { kind: 'redirectTo', url: '/pages/mine/address/address' }],
+    // the confirmation that opened the form gives its place to a new one
+    ['1', {}, { kind: 'backAndReplace', url: '/pages/order/confirm_an_order/confirm_an_order' }],
+    [
+      '1',
+      { cart: '1' },
+      { kind: 'backAndReplace', url: '/pages/order/confirm_an_order/confirm_an_order?cart=1' },
+    ],
+    ['2', {}, undefined],
+  ])('type %s %o: a saved address leads on when the 2000 ms toast shows', async (type, extra, move) => {
     t.http.reply('user_address_edit', { status: 1, msg: '添加成功' });
     t.toast.holdShown();
-    const s = await open({ id: '0', type });
+    const s = await open({ id: '0', type, ...extra });
     await fill(s);
     await tapSave(s);
     expect(t.toast.shown).toEqual([{ title: '添加成功', icon: 'none', duration: 2000 }]);

@@ -326,7 +326,7 @@ describe('submission', () => {
   it('sends the fields in order, takes the goods out of the cart and opens the payment', async () => {
     script();
     t.http.reply('order_save_mobile', { status: 1, order_no: 'B20240302123456', order_type: 1, msg: '' });
-    const s = await open({ yhjid: '2', yhjbh: 'YHQ2', yhjmoney: '20' });
+    const s = await open({ yhjid: '2', yhjbh: 'YHQ2', yhjmoney: '20', gohere: '1', cart: '1' });
     vi.advanceTimersByTime(600);
     await settle();
     await s.wrapper.find('.note-input').setValue(NOTE);
@@ -353,6 +353,87 @@ describe('submission', () => {
         url: '/pages/orderinformation/orderinformation?order=B20240302123456&type=1&ways=7',
       },
     ]);
+  });
+
+  it.each([
+    ['buy-now or an order list', {}],
+    ['the coupon choice over goods of buy-now', { gohere: '1' }],
+  ])('goods handed over by %s: the saved order leaves the cart as it was', async (_name, query) => {
+    script();
+    t.http.reply('order_save_mobile', { status: 1, order_no: 'B1', order_type: 1 });
+    const s = await open(query);
+    await tapPay(s);
+    expect(t.http.callsOf('order_save_mobile')).toHaveLength(1);
+    expect(t.http.callsOf('cart_goods_scgwc')).toHaveLength(0);
+    expect(s.nav.calls.map((c) => c.kind)).toEqual(['navigateTo']);
+  });
+
+  it("the coupon choice and the address form keep the goods' origin, and open no new confirmation once the order is saved", async () => {
+    script();
+    t.http.reply('order_save_mobile', { status: 1, order_no: 'B1', order_type: 1 });
+    const s = await open({ cart: '1' });
+    await s.wrapper.find('.row-coupon').trigger('click');
+    await s.wrapper.find('.address-add').trigger('click');
+    expect(s.nav.calls).toEqual([
+      { kind: 'navigateTo', url: '/pages/yhj/yhj?moneys=300&cart=1' },
+      { kind: 'navigateTo', url: '/pages/mine/addAddress/addAddress?id=0&type=1&cart=1' },
+    ]);
+    s.nav.calls.length = 0;
+    await tapPay(s);
+    await s.wrapper.find('.row-coupon').trigger('click');
+    await s.wrapper.find('.address-add').trigger('click');
+    expect(s.nav.calls.map((c) => c.url)).toEqual([
+      '/pages/orderinformation/orderinformation?order=B1&type=1&ways=7',
+    ]);
+  });
+
+  it('a save slower than the time-out: shows it is being sent, then tells the member it may be saved and never sends it again', async () => {
+    script();
+    t.http.hold('order_save_mobile');
+    const s = await open({ cart: '1' });
+    await tapPay(s);
+    const pay = s.wrapper.find('.pay-submit');
+    expect(pay.text()).toBe('正在提交…');
+    expect(pay.attributes('disabled')).toBeDefined();
+    t.http.last('order_save_mobile')!.fail('timeout');
+    await settle();
+    expect(t.toast.titles()).toEqual(['网络超时，订单可能已提交，请在“我的订单-待付款”中查看']);
+    expect(pay.text()).toBe('订单可能已提交');
+    expect(pay.attributes('disabled')).toBeDefined();
+    await pay.trigger('click');
+    await s.wrapper.find('.row-coupon').trigger('click');
+    await settle();
+    expect(t.http.callsOf('order_save_mobile')).toHaveLength(1);
+    expect(t.http.callsOf('cart_goods_scgwc')).toHaveLength(0);
+    expect(s.nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { status: 0, msg: '请先登录' }],
+    [
+      'without a goods line',
+      { status: 1, data: [{ cartItem: [], count: 0, amount: 9812 }], express: [{ express_fee: 0 }] },
+    ],
+  ])('goods load %s: no goods shown, "立即支付" saves nothing and tells the member', async (_name, goods) => {
+    script({ goods });
+    const s = await open();
+    expect(s.wrapper.findAll('.goods-line')).toHaveLength(0);
+    await tapPay(s);
+    expect(t.http.callsOf('order_save_mobile')).toHaveLength(0);
+    expect(t.toast.titles()).toEqual(['商品信息加载失败，请返回重试']);
+  });
+
+  it('a save answered after the member went back opens no payment over the screen they are on', async () => {
+    script();
+    t.http.hold('order_save_mobile');
+    const s = await open({ cart: '1' });
+    await tapPay(s);
+    await s.close();
+    t.http.last('order_save_mobile')!.respond({ status: 1, order_no: 'B1', order_type: 1 });
+    await settle();
+    expect(s.nav.calls).toEqual([]);
+    // the order is saved all the same: its goods leave the cart
+    expect(t.http.callsOf('cart_goods_scgwc')).toHaveLength(1);
   });
 
   it('a double tap and a return from the payment road save one order', async () => {
