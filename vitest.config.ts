@@ -7,8 +7,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
-    // dates are shown in the phone's local time; the shop's phones run on UTC+8. A TZ given to
-    // the run wins (`npm run test:unit:utc` runs the date tests of the history on a UTC phone)
+    // the shop's days and times are China time whatever zone the phone is in: the suite runs on a
+    // China phone and again on a UTC one (`npm run test:unit:utc`); a TZ given to the run wins
     env: { TZ: process.env.TZ || 'Asia/Shanghai' },
     restoreMocks: true,
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },

@@ -85,7 +85,7 @@ describe('user_info_edit', () => {
       'birthday in the future',
       'ok',
       4,
-      { birthday: `${new Date().getFullYear() + 1}-01-01` },
+      { birthday: `${new Date().getFullYear() + 2}-01-01` },
       '生日不能晚于今天',
     ],
     ['empty region', 'ok', 5, { txtAddress: '' }, '请选择所在地区'],

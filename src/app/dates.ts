@@ -1,5 +1,5 @@
-// The server's date form "/Date(<ms since 1970 UTC>)/", shown in the phone's local time as
-// year-month-day, optionally followed by hours:minutes:seconds.
+// The server's date form "/Date(<ms since 1970 UTC>)/", shown in the shop's time (China, UTC+8)
+// as year-month-day, optionally followed by hours:minutes:seconds, whatever zone the phone is in.
 
 /** two-digit pad: a value below 10 gets a leading "0"; other values are returned as they are */
 export function getzf(n: number): string {
@@ -31,7 +31,7 @@ export function jsonShopDay(text: unknown): string {
 }
 
 /**
- * "/Date(1552003200000)/" → "2019-03-08" (or "2019-03-08 08:00:00" with the time, on UTC+8).
+ * "/Date(1552003200000)/" → "2019-03-08" (or "2019-03-08 08:00:00" with the time), on any phone.
  * A time-zone suffix after the digits is ignored; a text without digits gives "".
  */
 export function jsonDateFormat(text: unknown, withTime = false): string {
@@ -39,9 +39,9 @@ export function jsonDateFormat(text: unknown, withTime = false): string {
   const rest = text.replace('/Date(', '').replace(')/', '');
   const digits = /^-?\d+/.exec(rest);
   if (!digits) return '';
-  const date = new Date(Number(digits[0]));
+  const date = new Date(Number(digits[0]) + SHOP_UTC_OFFSET_MS);
   if (Number.isNaN(date.getTime())) return '';
-  const day = `${date.getFullYear()}-${getzf(date.getMonth() + 1)}-${getzf(date.getDate())}`;
+  const day = `${date.getUTCFullYear()}-${getzf(date.getUTCMonth() + 1)}-${getzf(date.getUTCDate())}`;
   if (!withTime) return day;
-  return `${day} ${getzf(date.getHours())}:${getzf(date.getMinutes())}:${getzf(date.getSeconds())}`;
+  return `${day} ${getzf(date.getUTCHours())}:${getzf(date.getUTCMinutes())}:${getzf(date.getUTCSeconds())}`;
 }
