@@ -22,6 +22,7 @@ import {
   type ServerSettings,
 } from './actions/registry';
 import { TestSwitches, parseNextReply } from './testSwitches';
+import { DEFAULT_LIMITS, Limits, type LimitSettings } from './limits';
 import './actions/index';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -40,6 +41,8 @@ export interface ServerAppOptions {
   logger?: Logger;
   now?: () => number;
   uploadMaxBytes?: number;
+  /** the limits per phone and per client address (the defaults where not given) */
+  limits?: Partial<LimitSettings>;
   /** the stand-in's SMS "gateway": each sent code is appended to this file (the phone's inbox) */
   smsOutboxFile?: string;
 }
@@ -92,12 +95,14 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   const staticDir = options.staticDir ?? path.join(REPO_ROOT, 'static');
   const seedPicturesDir = options.seedPicturesDir ?? path.join(here, 'seed-pictures');
   const switches = options.testSwitches ? new TestSwitches() : undefined;
+  const now = options.now ?? (() => Date.now());
   const server: ServerSettings = {
     uploadsDir: options.uploadsDir,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX,
     testSwitches: !!switches,
     logger,
-    now: options.now ?? (() => Date.now()),
+    limits: new Limits({ ...DEFAULT_LIMITS, ...options.limits }, () => server.now()),
+    now,
     deliverSms(phone, code, purpose) {
       switches?.sms.set(phone, { code, purpose, at: server.now() });
       if (options.smsOutboxFile) {
@@ -152,6 +157,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     });
     app.post('/__test/reset', (c) => {
       switches.clear();
+      server.limits.clear();
       recreateSchema(db);
       seedDatabase(db, server.now());
       return c.json({ status: 1, msg: 'reset' });

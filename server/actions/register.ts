@@ -1,6 +1,6 @@
 // Registration and password reset, each proven by an SMS code from send_sms: the code is checked
-// against its hash and expiry and is used up by the first good try. Passwords are stored only as
-// scrypt hashes.
+// against its hash and expiry and is used up by the first good try or by the fifth wrong one.
+// Passwords are stored only as scrypt hashes.
 import { defineActions } from './registry';
 import type { ActionContext } from './registry';
 import type { Db } from '../db';
@@ -13,9 +13,6 @@ const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
 export const SMS_MAX_TRIES = 5;
 
 const CODE_WRONG = '验证码错误或已失效';
-
-/** wrong tries per sent code, per database (the stand-in keeps them in memory) */
-const wrongTries = new WeakMap<Db, Map<string, number>>();
 
 interface Proof {
   phone: string;
@@ -40,16 +37,15 @@ function readProof(ctx: ActionContext, phoneField: string): Proof | string {
 
 /** Uses up the code when it matches; a code guessed wrong too often is used up as well. */
 function takeCode(ctx: ActionContext, proof: Proof, purpose: string): boolean {
-  if (consumeSmsCode(ctx.db, proof.phone, purpose, proof.guid, proof.code, ctx.server.now())) return true;
-  const tries = wrongTries.get(ctx.db) ?? new Map<string, number>();
-  wrongTries.set(ctx.db, tries);
-  const n = (tries.get(proof.guid) ?? 0) + 1;
-  tries.set(proof.guid, n);
-  if (n >= SMS_MAX_TRIES) {
-    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE guid = ?').run(proof.guid);
-    tries.delete(proof.guid);
-  }
-  return false;
+  return consumeSmsCode(
+    ctx.db,
+    proof.phone,
+    purpose,
+    proof.guid,
+    proof.code,
+    ctx.server.now(),
+    SMS_MAX_TRIES,
+  );
 }
 
 function isKnown(db: Db, phone: string): { id: number } | undefined {
