@@ -28,26 +28,24 @@ const api = useTestServer({
   },
 });
 
-/** a POST of an action from another loopback address than the tests' own 127.0.0.1 */
-function postFrom(
+/** a request from another loopback address than the tests' own 127.0.0.1; a POST sends the fields as a form */
+function sendFrom(
   localAddress: string,
-  action: string,
+  target: string,
   fields: Record<string, string>,
-  handler = MAIN,
+  method = 'POST',
 ): Promise<{ status: number; body: string }> {
+  const form = new URLSearchParams(fields).toString();
+  const address = method === 'GET' ? `${api.url}${target}&${form}` : `${api.url}${target}`;
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${api.url}${handler}?action=${action}`,
-      { method: 'POST', headers: FORM, localAddress },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
+    const req = http.request(address, { method, headers: FORM, localAddress }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
     req.on('error', reject);
-    req.end(new URLSearchParams(fields).toString());
+    req.end(method === 'GET' ? undefined : form);
   });
 }
 
@@ -130,7 +128,7 @@ describe('log-in attempts per client address', () => {
     clock += 1;
     expect((await login(buyer.phone, buyer.password)).status).toBe(1);
     // another address is not slowed
-    const other = await postFrom('127.0.0.2', 'user_login', {
+    const other = await sendFrom('127.0.0.2', `${MAIN}?action=user_login`, {
       site: 'mobile',
       txtUserName: newcomer.phone,
       txtPassword: newcomer.password,
@@ -154,6 +152,58 @@ describe('log-in attempts per client address', () => {
     expect(await login(buyer.phone, buyer.password)).toMatchObject({ http: 429, retryAfter: '1' });
     clock += 1000;
     expect((await login(buyer.phone, buyer.password)).status).toBe(1);
+  });
+});
+
+describe('order details and the online payment page per client address', () => {
+  // the buyer's seeded order awaiting online payment
+  const ORDER = { pay_order_no: 'B20240301100001', pay_user_name: buyer.phone };
+  const CONFIRM = 'tools/payment_ajax.ashx?action=confirm';
+  const PAGE = 'api/payment/alipayapp/index.aspx?pay_subject=x';
+
+  it.each([
+    [
+      'confirm',
+      DEFAULT_LIMITS.confirmPerMinute,
+      (from: string, no: string) => sendFrom(from, CONFIRM, { order_no: no, order_type: '1' }),
+      (body: string) => expect(JSON.parse(body)).toMatchObject({ status: 1, order_no: ORDER.pay_order_no }),
+      (body: string) => expect(JSON.parse(body)).toEqual({ status: 0, msg: '请求过于频繁，请稍后再试' }),
+    ],
+    [
+      'the online payment page',
+      DEFAULT_LIMITS.payPagePerMinute,
+      (from: string, no: string, method = 'GET') =>
+        sendFrom(from, PAGE, { ...ORDER, pay_order_no: no }, method),
+      (body: string) => expect(body).toContain('确认付款'),
+      (body: string) => {
+        expect(body).toContain('<h1>请求过于频繁，请稍后再试</h1>');
+        expect(body).not.toContain(ORDER.pay_order_no);
+      },
+    ],
+  ])('%s answers %i requests a minute to one address', async (_case, limit, ask, answered, refused) => {
+    // guesses count: most of them are unknown numbers
+    for (let i = 0; i < limit - 1; i++)
+      expect((await ask('127.0.0.1', `B20240301${String(i).padStart(12, '0')}`)).status).not.toBe(429);
+    answered((await ask('127.0.0.1', ORDER.pay_order_no)).body);
+    const over = await ask('127.0.0.1', ORDER.pay_order_no);
+    expect(over.status).toBe(429);
+    refused(over.body);
+    // another address is answered
+    answered((await ask('127.0.0.2', ORDER.pay_order_no)).body);
+    clock += 59_999;
+    expect((await ask('127.0.0.1', ORDER.pay_order_no)).status).toBe(429);
+    clock += 1;
+    answered((await ask('127.0.0.1', ORDER.pay_order_no)).body);
+  });
+
+  it('paying on the page counts as well', async () => {
+    for (let i = 0; i < DEFAULT_LIMITS.payPagePerMinute; i++)
+      await sendFrom('127.0.0.1', PAGE, { ...ORDER, pay_order_no: 'B0' }, 'POST');
+    const paying = await sendFrom('127.0.0.1', PAGE, ORDER, 'POST');
+    expect(paying.status).toBe(429);
+    expect(api.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(ORDER.pay_order_no)).toEqual({
+      status: 1,
+    });
   });
 });
 
