@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -27,6 +27,51 @@ const api = useTestServer({
     clock = Date.now();
   },
 });
+
+// a server whose upload limits a test can reach with small files: 2500 bytes an address a day, 5000 on disk
+const small = useTestServer({
+  now: () => clock,
+  limits: { uploadBytesPerDay: 2500, uploadDiskBytes: 5000 },
+});
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e90000000049454e44ae426082',
+  'hex',
+);
+/** a picture of PNG's first bytes, `size` bytes long */
+const picture = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+
+/** the app's upload of one picture from a loopback address; the reply body is JSON text */
+async function uploadFrom(
+  server: { url: string },
+  localAddress: string,
+  bytes: Buffer,
+): Promise<{ status: number; retryAfter: string | undefined; reply: { status: number; msg: string } }> {
+  const form = new FormData();
+  form.set('Filedata', new Blob([new Uint8Array(bytes)]), 'photo.png');
+  const request = new Request('http://x/', { method: 'POST', body: form });
+  const body = Buffer.from(await request.arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${server.url}tools/upload_ajax.ashx?action=UpLoadFile&IsThumbnail=1&Filedata=photo.png`,
+      { method: 'POST', headers: { 'content-type': request.headers.get('content-type')! }, localAddress },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: res.headers['retry-after'],
+            reply: JSON.parse(text),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 /** a request from another loopback address than the tests' own 127.0.0.1; a POST sends the fields as a form */
 function sendFrom(
@@ -204,6 +249,54 @@ describe('order details and the online payment page per client address', () => {
     expect(api.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(ORDER.pay_order_no)).toEqual({
       status: 1,
     });
+  });
+});
+
+describe('uploads', () => {
+  beforeEach(() => {
+    fs.rmSync(small.server.uploadsDir, { recursive: true, force: true });
+    fs.mkdirSync(small.server.uploadsDir);
+  });
+
+  it('one address uploads 60 pictures an hour; refusals and other files count too', async () => {
+    for (let i = 0; i < DEFAULT_LIMITS.uploadsPerHour - 1; i++)
+      await uploadFrom(api, '127.0.0.1', i % 2 ? picture(100) : Buffer.from('not a picture'));
+    expect((await uploadFrom(api, '127.0.0.1', picture(100))).reply.status).toBe(1);
+    expect(await uploadFrom(api, '127.0.0.1', picture(100))).toEqual({
+      status: 429,
+      retryAfter: '3600',
+      reply: { status: 0, msg: '上传太频繁，请稍后再试' },
+    });
+    expect((await uploadFrom(api, '127.0.0.2', picture(100))).reply.status).toBe(1);
+    clock += 3600 * 1000;
+    expect((await uploadFrom(api, '127.0.0.1', picture(100))).reply.status).toBe(1);
+  });
+
+  it('one address stores so many bytes in a shop day', async () => {
+    clock = Date.UTC(2026, 5, 10, 15, 0); // 23:00 in China
+    expect((await uploadFrom(small, '127.0.0.1', picture(1200))).reply.status).toBe(1);
+    expect((await uploadFrom(small, '127.0.0.1', picture(1200))).reply.status).toBe(1);
+    expect(await uploadFrom(small, '127.0.0.1', picture(1200))).toEqual({
+      status: 429,
+      retryAfter: '3600',
+      reply: { status: 0, msg: '今日上传已达上限，请明天再试' },
+    });
+    // a smaller one still fits; refused files take nothing of the day's bytes
+    expect((await uploadFrom(small, '127.0.0.1', picture(100))).reply.status).toBe(1);
+    expect((await uploadFrom(small, '127.0.0.2', picture(1200))).reply.status).toBe(1);
+    clock = Date.UTC(2026, 5, 10, 16, 0); // the next shop day
+    expect((await uploadFrom(small, '127.0.0.1', picture(1200))).reply.status).toBe(1);
+  });
+
+  it('all uploads together take so much disk, whoever sends them', async () => {
+    const dir = small.server.uploadsDir;
+    fs.mkdirSync(path.join(dir, '20260610'));
+    fs.writeFileSync(path.join(dir, '20260610', 'earlier.png'), picture(3000));
+    expect((await uploadFrom(small, '127.0.0.1', picture(1500))).reply.status).toBe(1);
+    const full = await uploadFrom(small, '127.0.0.2', picture(1000));
+    expect(full).toMatchObject({ status: 507, reply: { status: 0, msg: '存储空间不足，暂时不能上传' } });
+    fs.rmSync(path.join(dir, '20260610', 'earlier.png'));
+    expect((await uploadFrom(small, '127.0.0.2', picture(1000))).reply.status).toBe(1);
   });
 });
 
