@@ -140,6 +140,21 @@ describe('log-in attempts per phone', () => {
     expect((await login(buyer.phone, buyer.password)).status).toBe(1);
   });
 
+  it('a password reset by SMS code ends the lock', async () => {
+    for (let i = 0; i < 5; i++) await login(newcomer.phone, 'wrong-pass');
+    const sent = await api.get('send_sms', { mobile: newcomer.phone, type: 'forgetthepassword' });
+    const { code } = await (await fetch(`${api.url}__test/sms?phone=${newcomer.phone}`)).json();
+    const reset = await api.post('forget_login_password', {
+      site: 'mobile',
+      txtUserName: newcomer.phone,
+      txtPassword: 'fresh888',
+      txtCode: code,
+      guid: sent.Guids,
+    });
+    expect(reset.status).toBe(1);
+    expect((await login(newcomer.phone, 'fresh888')).status).toBe(1);
+  });
+
   it("one phone's lock leaves other phones alone", async () => {
     for (let i = 0; i < 5; i++) await login(buyer.phone, 'wrong-pass');
     expect((await login(newcomer.phone, newcomer.password)).status).toBe(1);

@@ -6,6 +6,7 @@ import type { ActionContext } from './registry';
 import type { Db } from '../db';
 import { hashSecret } from '../security';
 import { consumeSmsCode } from '../sms';
+import { clearLoginFailures } from '../limits';
 import { isPasswordLength, isPhone } from '../records';
 
 const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
@@ -89,6 +90,8 @@ defineActions(ACCOUNT, {
       ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
       // a new password ends the sessions opened with the old one
       ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+      // the code proved the phone: its log-in lock ends with the old password
+      clearLoginFailures(ctx.db, proof.phone);
     })();
     return { status: 1, msg: '密码重设成功' };
   },
