@@ -123,14 +123,13 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   const staticDir = options.staticDir ?? path.join(REPO_ROOT, 'static');
   const seedPicturesDir = options.seedPicturesDir ?? path.join(here, 'seed-pictures');
   const switches = options.testSwitches ? new TestSwitches() : undefined;
-  const now = options.now ?? (() => Date.now());
   const server: ServerSettings = {
     uploadsDir: options.uploadsDir,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX,
     testSwitches: !!switches,
     logger,
     limits: new Limits({ ...DEFAULT_LIMITS, ...options.limits }, () => server.now()),
-    now,
+    now: options.now ?? (() => Date.now()),
     deliverSms(phone, code, purpose) {
       switches?.sms.set(phone, { code, purpose, at: server.now() });
       if (options.smsOutboxFile) {

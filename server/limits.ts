@@ -271,6 +271,8 @@ export function clearLoginFailures(db: Db, phone: string): void {
   db.prepare('DELETE FROM login_guard WHERE phone = ?').run(phoneKey(phone));
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** A refusal of a per-address limit: the reply's usual body, HTTP 429 and when to try again. */
 export function tooMany(body: string, contentType: string, retryAfterMs: number): Response {
   return new Response(body, {

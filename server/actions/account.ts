@@ -8,6 +8,7 @@ import {
   clearLoginFailures,
   clientKey,
   countLoginFailure,
+  JSON_TYPE,
   loginLockedUntil,
   shopDayStart,
   tooMany,
@@ -18,7 +19,6 @@ const SMS_VALID_MS = 10 * 60 * 1000;
 const SMS_GAP_MS = 60 * 1000;
 /** compared against when the phone is unknown, so a log-in takes the same time either way */
 const NOBODY_HASH = hashSecret('nobody-has-this-password');
-const JSON_TYPE = 'application/json; charset=utf-8';
 /** the same words for a member's phone and for any other text, so the lock tells nobody which is which */
 const lockedMsg = (lockMs: number) => `登录失败次数过多，请${Math.ceil(lockMs / 60000)}分钟后再试`;
 const LOGIN_SLOWED = '登录尝试过于频繁，请稍后再试';

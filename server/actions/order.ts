@@ -91,7 +91,10 @@ export function parseFreightText(text: string): { province: number | null } | nu
   return { province: m[3] === '' ? null : Number(m[3]) };
 }
 
-/** digits drawn at random after the day: a day's numbers are too many to walk (confirm answers an order's address to anyone holding its number) */
+/**
+ * digits drawn at random after the day: too many numbers a day to walk (`confirm` answers an
+ * order's receiver and address to anyone who holds its number)
+ */
 export const ORDER_NO_RANDOM_DIGITS = 12;
 
 /** "B" + the shop's day (UTC+8) as YYYYMMDD + 12 random digits */

@@ -6,7 +6,7 @@ import { defineActions, definePath, RefusalError, type ActionContext } from './r
 import { hashSecret, tokenDigest, verifySecret } from '../security';
 import { parseYuan, yuan, yuanText } from '../money';
 import { creditRecharge, findRecharge } from './wallet';
-import { clientKey, tooMany } from '../limits';
+import { clientKey, JSON_TYPE, tooMany } from '../limits';
 
 const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 export const BALANCE_PAY_PATH = 'api/payment/point/indexmobileApp.aspx';
@@ -136,8 +136,7 @@ defineActions('tools/payment_ajax.ashx', {
   confirm(ctx) {
     // the order number is all it takes: a client address may ask only so often
     const allowed = ctx.server.limits.confirm.take(clientKey(ctx.c));
-    if (!allowed.ok)
-      return tooMany(JSON.stringify(ctx.refuse(TOO_OFTEN)), 'application/json', allowed.retryAfterMs);
+    if (!allowed.ok) return tooMany(JSON.stringify(ctx.refuse(TOO_OFTEN)), JSON_TYPE, allowed.retryAfterMs);
     const order = findOrder(ctx, ctx.fields.get('order_no').trim());
     const type = ctx.fields.get('order_type').trim();
     if (!order || (type !== '' && type !== String(order.order_type))) return ctx.refuse('订单不存在');
