@@ -53,7 +53,7 @@ test('from the cart: choose an address, pick a method, submit, and the order pay
   await screen.locator('.pay-submit').click();
   const reply = await (await saved).json();
   expect(reply.status).toBe(1);
-  expect(reply.order_no).toMatch(/^B\d{14}$/);
+  expect(reply.order_no).toMatch(/^B\d{20}$/);
   await expectScreen(page, 'pages/orderinformation/orderinformation');
   await expect(activeScreen(page).locator('.title-bar .title')).toHaveText('订单详情');
   expect((await cartDeletion).method()).toBe('GET');

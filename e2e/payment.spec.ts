@@ -144,6 +144,7 @@ test('the online road: the payment page inside the app pays the order on the ser
   await expect(frame.locator('h1')).toHaveText('购买商品');
   await expect(frame.locator('.amount')).toHaveText('￥9812.00');
   await expect(frame.locator('.row .v').first()).toHaveText(orderNo);
+  // a click: Chromium makes no click of a touch tap inside the payment page's sandboxed frame
   await frame.locator('button.pay').click();
   await expect(frame.locator('h1')).toHaveText('付款成功');
   expect(await orderStatus(page, orderNo)).toBe(0);

@@ -22,6 +22,7 @@ import {
   type ServerSettings,
 } from './actions/registry';
 import { TestSwitches, parseNextReply } from './testSwitches';
+import { DEFAULT_LIMITS, Limits, type LimitSettings } from './limits';
 import './actions/index';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -40,11 +41,41 @@ export interface ServerAppOptions {
   logger?: Logger;
   now?: () => number;
   uploadMaxBytes?: number;
+  /** the limits per phone and per client address (the defaults where not given) */
+  limits?: Partial<LimitSettings>;
   /** the stand-in's SMS "gateway": each sent code is appended to this file (the phone's inbox) */
   smsOutboxFile?: string;
 }
 
 export type ServerApp = Hono & { switches?: TestSwitches };
+
+/**
+ * The app page's own rules for the browser: the app's scripts, styles, pictures, fonts, calls and
+ * calls worker come from this server only (pictures also as data: and blob: addresses, the
+ * previews of picked photos; the icon fonts as data: too); style attributes are allowed, as Vue,
+ * Vant and the server's description HTML set them; the one frame is the payment page of this
+ * server; no other site may show the app in a frame, and no address leaves for another site as
+ * the referrer.
+ */
+export const APP_PAGE_HEADERS: Record<string, string> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; '),
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'same-origin',
+};
 
 const FORM_LIMIT = 1024 * 1024;
 export const DEFAULT_UPLOAD_MAX = 5 * 1024 * 1024;
@@ -97,6 +128,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX,
     testSwitches: !!switches,
     logger,
+    limits: new Limits({ ...DEFAULT_LIMITS, ...options.limits }, () => server.now()),
     now: options.now ?? (() => Date.now()),
     deliverSms(phone, code, purpose) {
       switches?.sms.set(phone, { code, purpose, at: server.now() });
@@ -152,6 +184,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     });
     app.post('/__test/reset', (c) => {
       switches.clear();
+      server.limits.clear();
       recreateSchema(db);
       seedDatabase(db, server.now());
       return c.json({ status: 1, msg: 'reset' });
@@ -239,7 +272,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
       serve(staticDir, '/static/', CACHE.pictures) ??
       serve(seedPicturesDir, '/upload/seed/', CACHE.pictures) ??
       serve(server.uploadsDir, '/upload/files/') ??
-      (p === '/' || p === '/index.html' ? file(distDir, 'index.html', CACHE.page) : null) ??
+      (p === '/' || p === '/index.html' ? appPage(file(distDir, 'index.html', CACHE.page)) : null) ??
       serve(path.join(distDir, 'assets'), '/assets/', CACHE.hashed);
     if (found) return found;
     if (p === '/')
@@ -252,4 +285,9 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
 
   app.all('*', (c) => c.text('Not Found', 404));
   return app;
+}
+
+function appPage(found: Response | null): Response | null {
+  for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) found?.headers.set(name, value);
+  return found;
 }

@@ -45,7 +45,17 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   code_hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  wrong_tries INTEGER NOT NULL DEFAULT 0 -- wrong codes typed for it; enough of them use it up
+);
+CREATE INDEX IF NOT EXISTS sms_codes_by_phone ON sms_codes (phone, created_at);
+
+-- wrong log-in passwords per phone as typed (members or not); locked_until: no log-in before this time
+CREATE TABLE IF NOT EXISTS login_guard (
+  phone TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS addresses (
@@ -293,7 +303,16 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added after a database may have been made: a database from before gets them empty. */
+function addMissingColumns(db: Db): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+  if (!has('sms_codes', 'wrong_tries'))
+    db.exec('ALTER TABLE sms_codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
 }
 
 /** Drops every table and creates the schema again (test reset). */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MAIN, useTestServer } from './testClient';
 import { SEED_ACCOUNTS } from './seed';
 import { parseFreightText } from './actions/order';
+import { shopDay } from './limits';
 
 const { buyer, newcomer } = SEED_ACCOUNTS;
 
@@ -96,12 +97,14 @@ describe('order_save_mobile', () => {
     const first = await order(token, { yunfei: '0' });
     const second = await order(token);
     expect(first).toMatchObject({ status: 1, order_type: 1 });
-    expect(first.order_no).toMatch(/^B\d{14}$/);
+    // "B", the shop's day, twelve random digits
+    expect(first.order_no).toMatch(/^B\d{20}$/);
     expect(second.order_no).not.toBe(first.order_no);
     const saved = api.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(first.order_no) as Record<
       string,
       number | string
     >;
+    expect(first.order_no.slice(1, 9)).toBe(shopDay(saved.add_time as number).replace(/-/g, ''));
     const goods = goodsFen(102) + 3 * goodsFen(1300);
     // freight from the address's province (浙江: 12 yuan), whatever the app sent
     expect(saved).toMatchObject({

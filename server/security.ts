@@ -1,6 +1,6 @@
 // Secrets of the stand-in server: salted scrypt hashes for passwords, payment passwords and SMS
 // codes; random session tokens of which only a sha256 digest is stored.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LEN = 32;
 const COST = 16384;
@@ -40,9 +40,9 @@ export function newGuid(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-/** A four-digit SMS code. */
+/** A four-digit SMS code, each of the 10000 equally likely. */
 export function newSmsCode(): string {
-  return String(randomBytes(2).readUInt16BE(0) % 10000).padStart(4, '0');
+  return String(randomInt(0, 10000)).padStart(4, '0');
 }
 
 export const SESSION_DAYS = 30;

@@ -7,6 +7,7 @@ import { serve } from '@hono/node-server';
 import { openDatabase } from './db';
 import { isSeeded, seedDatabase, SEED_ACCOUNTS } from './seed';
 import { createServerApp, REPO_ROOT } from './app';
+import { limitsFromEnv, type LimitSettings } from './limits';
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;
@@ -38,6 +39,15 @@ function buildIfStale(): void {
   }
 }
 
+// a mistyped limit stops the start before anything is built or opened
+let limits: LimitSettings;
+try {
+  limits = limitsFromEnv(process.env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
+
 buildIfStale();
 
 const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(REPO_ROOT, 'data'));
@@ -57,6 +67,7 @@ const app = createServerApp({
   db,
   uploadsDir,
   distDir: path.join(REPO_ROOT, 'dist'),
+  limits,
   smsOutboxFile: path.join(dataDir, 'sms-outbox.txt'),
 });
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

@@ -91,11 +91,22 @@ export function parseFreightText(text: string): { province: number | null } | nu
   return { province: m[3] === '' ? null : Number(m[3]) };
 }
 
+/**
+ * digits drawn at random after the day: too many numbers a day to walk (`confirm` answers an
+ * order's receiver and address to anyone who holds its number)
+ */
+export const ORDER_NO_RANDOM_DIGITS = 12;
+
+/** "B" + the shop's day (UTC+8) as YYYYMMDD + 12 random digits */
 function newOrderNo(db: Db, now: number): string {
   const d = new Date(now + 8 * 3600 * 1000); // the shop's day (UTC+8)
   const day = d.toISOString().slice(0, 10).replace(/-/g, '');
   for (;;) {
-    const no = `B${day}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    const random = String(crypto.randomInt(0, 10 ** ORDER_NO_RANDOM_DIGITS)).padStart(
+      ORDER_NO_RANDOM_DIGITS,
+      '0',
+    );
+    const no = `B${day}${random}`;
     if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no;
   }
 }

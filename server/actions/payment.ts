@@ -6,6 +6,7 @@ import { defineActions, definePath, RefusalError, type ActionContext } from './r
 import { hashSecret, tokenDigest, verifySecret } from '../security';
 import { parseYuan, yuan, yuanText } from '../money';
 import { creditRecharge, findRecharge } from './wallet';
+import { clientKey, JSON_TYPE, tooMany } from '../limits';
 
 const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 export const BALANCE_PAY_PATH = 'api/payment/point/indexmobileApp.aspx';
@@ -17,6 +18,8 @@ export const PAY_LOCK_MS = 30 * 60 * 1000;
 export const PAY_MARK_MS = 5 * 60 * 1000;
 
 const SIX_DIGITS = /^[0-9]{6}$/;
+/** the refusal of a client address that asks for order details or the payment page too often */
+const TOO_OFTEN = '请求过于频繁，请稍后再试';
 
 interface OrderRow {
   id: number;
@@ -131,6 +134,9 @@ defineActions(MAIN, {
 
 defineActions('tools/payment_ajax.ashx', {
   confirm(ctx) {
+    // the order number is all it takes: a client address may ask only so often
+    const allowed = ctx.server.limits.confirm.take(clientKey(ctx.c));
+    if (!allowed.ok) return tooMany(JSON.stringify(ctx.refuse(TOO_OFTEN)), JSON_TYPE, allowed.retryAfterMs);
     const order = findOrder(ctx, ctx.fields.get('order_no').trim());
     const type = ctx.fields.get('order_type').trim();
     if (!order || (type !== '' && type !== String(order.order_type))) return ctx.refuse('订单不存在');
@@ -201,7 +207,12 @@ function escapeHtml(value: string): string {
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
 
-function page(ctx: ActionContext, title: string, body: string, status: 200 | 404 | 409 = 200): Response {
+function page(
+  ctx: ActionContext,
+  title: string,
+  body: string,
+  status: 200 | 404 | 409 | 429 = 200,
+): Response {
   const html =
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
@@ -263,6 +274,12 @@ function rechargePage(
 }
 
 definePath(ONLINE_PAY_PATH, (ctx) => {
+  const allowed = ctx.server.limits.payPage.take(clientKey(ctx.c));
+  if (!allowed.ok) {
+    const refused = page(ctx, '在线支付', `<h1>${TOO_OFTEN}</h1>`, 429);
+    refused.headers.set('retry-after', String(Math.ceil(allowed.retryAfterMs / 1000)));
+    return refused;
+  }
   const orderNo = ctx.fields.get('pay_order_no').trim();
   const userName = ctx.fields.get('pay_user_name');
   const order = findOrder(ctx, orderNo);

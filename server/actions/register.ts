@@ -1,11 +1,12 @@
 // Registration and password reset, each proven by an SMS code from send_sms: the code is checked
-// against its hash and expiry and is used up by the first good try. Passwords are stored only as
-// scrypt hashes.
+// against its hash and expiry and is used up by the first good try or by the fifth wrong one.
+// Passwords are stored only as scrypt hashes.
 import { defineActions } from './registry';
 import type { ActionContext } from './registry';
 import type { Db } from '../db';
 import { hashSecret } from '../security';
 import { consumeSmsCode } from '../sms';
+import { clearLoginFailures } from '../limits';
 import { isPasswordLength, isPhone } from '../records';
 
 const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
@@ -13,9 +14,6 @@ const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
 export const SMS_MAX_TRIES = 5;
 
 const CODE_WRONG = '验证码错误或已失效';
-
-/** wrong tries per sent code, per database (the stand-in keeps them in memory) */
-const wrongTries = new WeakMap<Db, Map<string, number>>();
 
 interface Proof {
   phone: string;
@@ -40,16 +38,15 @@ function readProof(ctx: ActionContext, phoneField: string): Proof | string {
 
 /** Uses up the code when it matches; a code guessed wrong too often is used up as well. */
 function takeCode(ctx: ActionContext, proof: Proof, purpose: string): boolean {
-  if (consumeSmsCode(ctx.db, proof.phone, purpose, proof.guid, proof.code, ctx.server.now())) return true;
-  const tries = wrongTries.get(ctx.db) ?? new Map<string, number>();
-  wrongTries.set(ctx.db, tries);
-  const n = (tries.get(proof.guid) ?? 0) + 1;
-  tries.set(proof.guid, n);
-  if (n >= SMS_MAX_TRIES) {
-    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE guid = ?').run(proof.guid);
-    tries.delete(proof.guid);
-  }
-  return false;
+  return consumeSmsCode(
+    ctx.db,
+    proof.phone,
+    purpose,
+    proof.guid,
+    proof.code,
+    ctx.server.now(),
+    SMS_MAX_TRIES,
+  );
 }
 
 function isKnown(db: Db, phone: string): { id: number } | undefined {
@@ -93,6 +90,8 @@ defineActions(ACCOUNT, {
       ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
       // a new password ends the sessions opened with the old one
       ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+      // the code proved the phone: its log-in lock ends with the old password
+      clearLoginFailures(ctx.db, proof.phone);
     })();
     return { status: 1, msg: '密码重设成功' };
   },

@@ -5,6 +5,7 @@
 import type { Context } from 'hono';
 import type { Db } from '../db';
 import type { Logger } from '../log';
+import type { Limits } from '../limits';
 import { lookupSession, SESSION_REFUSALS, type MemberRow } from '../session';
 
 /** The request's fields: query fields first, then body fields, in the order they came. */
@@ -47,6 +48,8 @@ export interface ServerSettings {
   uploadMaxBytes: number;
   testSwitches: boolean;
   logger: Logger;
+  /** the limits per phone and per client address, and what they have counted */
+  limits: Limits;
   /** the clock of the server (tests may move it) */
   now(): number;
   /** where sent SMS codes go: the stand-in has no SMS gateway */

@@ -1,9 +1,12 @@
 // The picture upload: one multipart part "Filedata", an image by its first bytes, a size cap, a
 // name made by the server. The reply body is JSON text; `path` is relative to the base address.
+// It takes no token, so each client address may upload only so often and so much a day, and all
+// uploads together only so much disk.
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { defineActions } from './registry';
+import { clientKey, shopDayStart, tooMany } from '../limits';
 
 /** where stored uploads are served: base address + path */
 export const UPLOAD_URL_PREFIX = 'upload/files/';
@@ -24,9 +27,32 @@ function day(ms: number): string {
 }
 
 const text = (o: object) => JSON.stringify(o);
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+/** bytes of every file below the folder */
+function diskUse(folder: string): number {
+  let total = 0;
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  for (const entry of entries) {
+    const at = path.join(folder, entry.name);
+    if (entry.isDirectory()) total += diskUse(at);
+    else if (entry.isFile()) total += fs.statSync(at, { throwIfNoEntry: false })?.size ?? 0;
+  }
+  return total;
+}
 
 defineActions('tools/upload_ajax.ashx', {
   async UpLoadFile(ctx) {
+    const { limits } = ctx.server;
+    const address = clientKey(ctx.c);
+    const allowed = limits.uploads.take(address);
+    if (!allowed.ok)
+      return tooMany(text({ status: 0, msg: '上传太频繁，请稍后再试' }), TEXT_TYPE, allowed.retryAfterMs);
     const file = ctx.files.get('Filedata');
     if (!file) return text({ status: 0, msg: '请选择要上传的图片' });
     if (file.size > ctx.server.uploadMaxBytes) {
@@ -35,6 +61,20 @@ defineActions('tools/upload_ajax.ashx', {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const type = pictureType(bytes.subarray(0, 16));
     if (!type || bytes.length < 16) return text({ status: 0, msg: '只能上传图片文件' });
+    // from here on nothing waits, so two uploads at once cannot both take the last room
+    if (diskUse(ctx.server.uploadsDir) + bytes.length > limits.settings.uploadDiskBytes)
+      return new Response(text({ status: 0, msg: '存储空间不足，暂时不能上传' }), {
+        status: 507,
+        headers: { 'content-type': TEXT_TYPE },
+      });
+    if (!limits.takeUploadBytes(address, bytes.length)) {
+      const tomorrow = shopDayStart(ctx.server.now()) + 24 * 3600 * 1000;
+      return tooMany(
+        text({ status: 0, msg: '今日上传已达上限，请明天再试' }),
+        TEXT_TYPE,
+        tomorrow - ctx.server.now(),
+      );
+    }
     const folder = day(ctx.server.now());
     const name = `${randomBytes(12).toString('hex')}.${type}`;
     fs.mkdirSync(path.join(ctx.server.uploadsDir, folder), { recursive: true });
