@@ -201,7 +201,7 @@ function escapeHtml(value: string): string {
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
 
-function page(ctx: ActionContext, title: string, body: string, status: 200 | 404 | 409 = 200): Response {
+function page(_ctx: ActionContext, title: string, body: string, status: 200 | 404 | 409 = 200): Response {
   const html =
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
