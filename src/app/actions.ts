@@ -657,6 +657,3 @@ export type QueryOf<K extends ActionKey> = SpecOf<K> extends ActionSpec<infer Q,
 
 /** the methods an action may be sent with */
 export type MethodOf<K extends ActionKey> = SpecOf<K>['methods'][number];
-
-/** the actions whose extra query text needs values from the caller */
-export type ActionsWithQuery = { [K in ActionKey]: [QueryOf<K>] extends [void] ? never : K }[ActionKey];
