@@ -1,6 +1,7 @@
 // Every server action the app sends, in one table: where it goes, how it travels and where its
 // reply keeps what the screens read. Screens name an action by its key and never build an
 // address by hand (request.ts does that from this table).
+// Its token, carrier and reads columns are checked against the stand-in (actions.test.ts).
 
 export type Method = 'GET' | 'POST';
 
