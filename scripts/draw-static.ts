@@ -156,15 +156,6 @@ const place =
   (f: SDF, ox: number, oy: number, k: number): SDF =>
   (x, y) =>
     f((x - ox) / k, (y - oy) / k) * k;
-const rotate =
-  (f: SDF, cx: number, cy: number, ang: number): SDF =>
-  (x, y) => {
-    const c = Math.cos(-ang);
-    const s = Math.sin(-ang);
-    const dx = x - cx;
-    const dy = y - cy;
-    return f(cx + dx * c - dy * s, cy + dx * s + dy * c);
-  };
 
 /** Classic heart curve centred at (cx, cy), about `size` wide. */
 function heart(cx: number, cy: number, size: number): SDF {
@@ -356,7 +347,7 @@ const cartFill = union(
 );
 
 const personHead = circle(50, 31, 17);
-const personBody = inter(ellipse(50, 94, 34, 36), (x: number, y: number) => y - 89);
+const personBody = inter(ellipse(50, 94, 34, 36), (_x: number, y: number) => y - 89);
 const personLine = union(stroke(personHead, W), stroke(personBody, W));
 const personFill = union(personHead, personBody);
 
@@ -455,7 +446,7 @@ const orderLine = union(
 function storeLine(): SDF {
   const scallops = inter(
     union(...[22, 40, 58, 76].map((cx) => circle(cx, 36, 9))),
-    (x: number, y: number) => 34 - y,
+    (_x: number, y: number) => 34 - y,
   );
   return union(
     stroke(union(rrect(13, 18, 74, 18, 4), scallops), W),

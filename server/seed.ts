@@ -499,7 +499,7 @@ export function seedDatabase(db: Db, now = Date.now()): void {
       no,
       pay,
       goodsFen,
-      coupon,
+      _coupon,
       couponFen,
       status,
       added,

@@ -208,7 +208,7 @@ const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
 
 function page(
-  ctx: ActionContext,
+  _ctx: ActionContext,
   title: string,
   body: string,
   status: 200 | 404 | 409 | 429 = 200,

@@ -1,6 +1,7 @@
 // Every server action the app sends, in one table: where it goes, how it travels and where its
 // reply keeps what the screens read. Screens name an action by its key and never build an
 // address by hand (request.ts does that from this table).
+// Its token, carrier and reads columns are checked against the stand-in (actions.test.ts).
 
 export type Method = 'GET' | 'POST';
 
@@ -657,6 +658,3 @@ export type QueryOf<K extends ActionKey> = SpecOf<K> extends ActionSpec<infer Q,
 
 /** the methods an action may be sent with */
 export type MethodOf<K extends ActionKey> = SpecOf<K>['methods'][number];
-
-/** the actions whose extra query text needs values from the caller */
-export type ActionsWithQuery = { [K in ActionKey]: [QueryOf<K>] extends [void] ? never : K }[ActionKey];

@@ -10,6 +10,18 @@ describe('app configuration', () => {
     expect(new Set(ROUTES.map((r) => r.route)).size).toBe(50);
   });
 
+  it('finds its own screen file for every route', async () => {
+    const screens = [];
+    for (const r of ROUTES) {
+      const screen = await Promise.resolve()
+        .then(r.load)
+        .catch(() => undefined);
+      expect(screen, r.route).toBeDefined();
+      screens.push(screen);
+    }
+    expect(new Set(screens).size).toBe(50);
+  });
+
   it('allows pull-down on exactly seven screens', () => {
     expect(ROUTES.filter((r) => r.window.pullDown).map((r) => r.route)).toEqual([
       'pages/fenlei/fenlei',

@@ -2,7 +2,6 @@
 // Nothing changes it at run time.
 import type { Component } from 'vue';
 import type { FrameConfig, ScreenRoute, TabBarSettings, TitleButton } from '../platform/config';
-import EmptyScreen from '../platform/EmptyScreen.vue';
 // the entry screen comes with the first script, so its requests go out one round trip earlier
 import EntryScreen from '../catalogue/index/index.vue';
 
@@ -19,7 +18,6 @@ interface RouteRow {
   titleButton?: TitleButton;
 }
 
-export const APP_TITLE = 'Quorinel';
 export const ENTRY_ROUTE = 'pages/index/index';
 export const TITLE_BAR_COLOR = '#BD0010';
 export const WINDOW_BACKGROUND = '#F8F8F8';
@@ -106,8 +104,7 @@ export function screenFileOf(row: { route: string; area: Area }): string {
 function loaderOf(row: RouteRow): () => Promise<Component> {
   if (row.route === ENTRY_ROUTE) return () => Promise.resolve(EntryScreen);
   const file = screenFiles[screenFileOf(row)];
-  // a route whose screen is not built yet shows its window title over an empty body
-  return file ? () => file().then((m) => m.default) : () => Promise.resolve(EmptyScreen);
+  return () => file().then((m) => m.default);
 }
 
 export const ROUTES: ScreenRoute[] = ROWS.map((row) => ({

@@ -2,9 +2,6 @@
 // The base address is a deployment setting (VITE_WEBSITE_URL at build time); left unset, the
 // app talks to the place it was served from. It always ends in "/".
 
-export const APP_VERSION = '2.0.3';
-export const APP_VERSION_CODE = 220;
-
 /** time-out of server requests, uploads and downloads */
 export const REQUEST_TIMEOUT_MS = 60000;
 

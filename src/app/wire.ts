@@ -127,30 +127,10 @@ export interface BuyGoodsLine {
   quantity: number;
 }
 
-export interface BuyGoodsSummary {
-  cartItem: BuyGoodsLine[];
-  count: number;
-  amount: number;
-}
-
 /** entry of `msg` of getPaymentList: 7 pays from the balance, 8 on the online payment page */
 export interface PaymentMethod {
   id: number;
   title: string;
-}
-
-/** entry 0 of the bare reply of FreightTemplate_list */
-export interface FreightQuote {
-  yunfen: number;
-  peisongfs: string;
-}
-
-/** reply of `confirm` on the payment handler */
-export interface OrderPayInfo {
-  order_no: string;
-  order_amount: number;
-  payModellson: PaymentMethod[];
-  orderModellson: { accept_name: string; mobile: string; area: string; address: string; user_name: string }[];
 }
 
 /** a coupon of the member, entry of `Rows` of mycoupon and ZDCoupon_qmw */

@@ -311,7 +311,7 @@ describe('screens loaded in the background', () => {
     expect(loads).toEqual([]); // nothing before the entry screen is up
 
     let loadsAtReady: string[] | null = null;
-    nav.firstReady.then(() => (loadsAtReady = [...loads]));
+    void nav.firstReady.then(() => (loadsAtReady = [...loads]));
     await nav.start();
     await settle();
     expect(events).toEqual(['home:load', 'home:show', 'home:ready']);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screenTestSetup } from '../../app/testSetup';
 import { loggedLines } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
