@@ -20,7 +20,7 @@ const DIST = path.join(WORK, 'dist');
 
 const step = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
-/** `taps`, `lighthouse`, `compare <ref> [<ref>]`; `--runs N`, `--class mid|low`, `--only <words of a tap's name>` */
+/** `taps`, `lighthouse`, `compare <ref> [<ref>]`; `--runs N`, `--class mid|low`, `--only <words of a tap's name>[,<more>]` */
 function parseArgs(argv: string[]) {
   const words: string[] = [];
   let runs = RUNS;
@@ -35,7 +35,8 @@ function parseArgs(argv: string[]) {
     } else if (a === '--only') onlyTap = argv[++i] ?? '';
     else words.push(a);
   }
-  const tapFilter = (name: string) => !onlyTap || name.includes(onlyTap);
+  const wanted = onlyTap.split(',').filter(Boolean);
+  const tapFilter = (name: string) => !wanted.length || wanted.some((w) => name.includes(w));
   return { words, runs, classes, tapFilter, classGiven: argv.includes('--class') };
 }
 
