@@ -91,8 +91,18 @@ function rowsOf(taps: ComparedTap[]): string[][] {
 }
 
 export async function runCompare(options: CompareOptions): Promise<number> {
-  const { root, work, base, other, runs, classes, tapFilter, log } = options;
+  // a folder of this run's own, so that two comparisons can run at once; gone when it ends
+  const work = path.join(options.work, `run-${process.pid}`);
   fs.mkdirSync(work, { recursive: true });
+  try {
+    return await compareIn({ ...options, work });
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function compareIn(options: CompareOptions): Promise<number> {
+  const { root, work, base, other, runs, classes, tapFilter, log } = options;
   const trees: Tree[] = [exportRef(options, base, 'base')];
   trees.push(
     other
@@ -142,8 +152,10 @@ export async function runCompare(options: CompareOptions): Promise<number> {
   console.log(
     '\nBeyond the spread: the middle half of the run-for-run differences (other less base) lies on one side of zero.',
   );
+  // the record stays beside the run folders
+  const slug = (t: Tree) => t.label.replace(/[^\w.-]+/g, '-').replace(/^-|-$/g, '');
   fs.writeFileSync(
-    path.join(work, 'latest.json'),
+    path.join(path.dirname(work), `${date.replace(/\D/g, '')}-${slug(trees[0])}--${slug(trees[1])}.json`),
     JSON.stringify({ date, base: trees[0].label, other: trees[1].label, runs, record }, null, 2),
   );
   return failed ? 1 : 0;
