@@ -169,6 +169,12 @@ try {
         ],
         ['Lighthouse home: TBT', `${Math.round(m.tbtMs)} ms`, '', ''],
         ['Lighthouse home: CLS', m.cls.toFixed(3), '', ''],
+        [
+          'Lighthouse: benchmark index of this machine, unslowed',
+          String(Math.round(m.benchmarkIndex)),
+          '',
+          '',
+        ],
       );
       if (m.score < BUDGET.lighthouseScore)
         breaches.push(`Lighthouse performance ${m.score} is under ${BUDGET.lighthouseScore}`);

@@ -514,7 +514,7 @@ export async function measureTaps(
       const p = await phone(browser, baseUrl);
       const calibration = await calibrated(p, baseUrl, device);
       log(
-        `${device.name}: CPU slowed ${calibration.rate.toFixed(2)}× (benchmark index ${Math.round(calibration.score)})`,
+        `${device.name}: CPU slowed ${calibration.rate.toFixed(2)}× (benchmark index ${Math.round(calibration.score)}; ${Math.round(calibration.unslowed)} unslowed)`,
       );
       await setup.resetAndSignIn(p.page);
       const seen: { url: string; type: string }[] = [];
@@ -545,7 +545,7 @@ export async function measureTaps(
       try {
         calibration = await calibrated(p, baseUrl, device);
         log(
-          `${s.name}: CPU slowed ${calibration.rate.toFixed(2)}× (benchmark index ${Math.round(calibration.score)}, target ${device.score})`,
+          `${s.name}: CPU slowed ${calibration.rate.toFixed(2)}× (benchmark index ${Math.round(calibration.score)}, target ${device.score}; ${Math.round(calibration.unslowed)} unslowed)`,
         );
         for (let run = 0; run < runs; run++) {
           const t = await tapOnce(p.page, setup, s);
@@ -631,7 +631,7 @@ export async function compareTaps(
         row.calibration = await calibrated(phones[0], baseUrl, device);
         await phones[1].cdp.send('Emulation.setCPUThrottlingRate', { rate: row.calibration.rate });
         log(
-          `${name}: CPU slowed ${row.calibration.rate.toFixed(2)}× for both (benchmark index ${Math.round(row.calibration.score)}, target ${device.score})`,
+          `${name}: CPU slowed ${row.calibration.rate.toFixed(2)}× for both (benchmark index ${Math.round(row.calibration.score)}, target ${device.score}; ${Math.round(row.calibration.unslowed)} unslowed)`,
         );
         for (let run = 0; run < runs; run++) {
           const order = run % 2 ? [1, 0] : [0, 1];
