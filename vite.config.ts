@@ -1,12 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import {
-  debugPlace,
-  eagerCompileHints,
-  earlyBannerCall,
-  packagedStatic,
-  rpxUnits,
-} from './tools/vite-plugins.ts';
+import { debugPlace, eagerCompileHints, packagedStatic, rpxUnits } from './tools/vite-plugins.ts';
 
 // The base address of the shop server is a deployment setting: VITE_WEBSITE_URL at build time.
 // Left empty, the app talks to the origin it was served from (the stand-in server serves both).
@@ -16,7 +10,7 @@ import {
 const standIn = process.env.STAND_IN_URL || 'http://127.0.0.1:8220';
 
 export default defineConfig({
-  plugins: [debugPlace(), vue(), packagedStatic(), eagerCompileHints(), earlyBannerCall()],
+  plugins: [debugPlace(), vue(), packagedStatic(), eagerCompileHints()],
   base: './',
   publicDir: false,
   css: { postcss: { plugins: [rpxUnits] } },

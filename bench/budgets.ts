@@ -8,8 +8,9 @@ export const BUDGET = {
   lighthouseScore: 95,
   /** Largest Contentful Paint of the home tab, ms */
   lcpMs: 2000,
-  /** every tap-to-drawn time, less a wait the screen keeps by design (the cart's fixed delays), ms */
-  tapMs: 100,
+  // every tap-to-drawn median, less a wait the screen keeps by design (the cart's fixed delays),
+  // has the budget of its device class (calibrate.ts): 100 ms on a mid-tier phone, 200 ms on a
+  // low-tier one
 } as const;
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

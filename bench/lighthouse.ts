@@ -14,6 +14,8 @@ export interface LighthouseRun {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  /** Lighthouse's own benchmark index of the machine, unslowed: a check on the bench's calibration */
+  benchmarkIndex: number;
 }
 
 export interface LighthouseResult {
@@ -77,6 +79,7 @@ export async function measureLighthouse(url: string, workDir: string): Promise<L
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      benchmarkIndex: Number(lhr.environment?.benchmarkIndex ?? NaN),
     });
   }
   const of = (k: keyof LighthouseRun) => median(runs.map((r) => r[k]));
@@ -87,6 +90,7 @@ export async function measureLighthouse(url: string, workDir: string): Promise<L
       lcpMs: of('lcpMs'),
       tbtMs: of('tbtMs'),
       cls: of('cls'),
+      benchmarkIndex: of('benchmarkIndex'),
     },
     runs,
     version,

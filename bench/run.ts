@@ -1,6 +1,7 @@
 // `npm run bench`: a production build, the stand-in server on a free port, then one table: what the
-// entry screen loads, Lighthouse on the home tab, tap-to-drawn times with the CPU slowed four
-// times, and the requests of each screen. Exits non-zero when a budget does not hold.
+// entry screen loads, Lighthouse on the home tab, tap-to-drawn times on a calibrated mid-tier and
+// low-tier phone, and the requests of each screen. Exits non-zero when a budget does not hold.
+// `npm run bench -- compare <ref> [<ref>]` measures two builds side by side instead (compare.ts).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,14 +10,62 @@ import { startTestServer } from '../server/testServer';
 import { BUDGET } from './budgets';
 import { measureSizes, sizeRows, printTable } from './size';
 import { measureLighthouse, LIGHTHOUSE } from './lighthouse';
-import { measureTaps, CPU_SLOWDOWN, type RequestTally } from './taps';
+import { measureTaps, TAP_SCREENS, RUNS, type RequestTally, type TapResult } from './taps';
+import { LOW_TIER, MID_TIER, type DeviceClass } from './calibrate';
+import { runCompare } from './compare';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = path.join(ROOT, '.bench');
 const DIST = path.join(WORK, 'dist');
-const only = new Set(process.argv.slice(2)); // e.g. `npm run bench -- taps` to skip Lighthouse
 
 const step = (text: string) => process.stderr.write(`bench: ${text}\n`);
+
+/** `taps`, `lighthouse`, `compare <ref> [<ref>]`; `--runs N`, `--class mid|low`, `--only <words of a tap's name>[,<more>]` */
+function parseArgs(argv: string[]) {
+  const words: string[] = [];
+  let runs = RUNS;
+  let classes: DeviceClass[] = [MID_TIER, LOW_TIER];
+  let onlyTap = '';
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--runs') runs = Math.max(1, Number(argv[++i]) || RUNS);
+    else if (a === '--class') {
+      const c = argv[++i];
+      classes = c === 'low' ? [LOW_TIER] : c === 'mid' ? [MID_TIER] : [MID_TIER, LOW_TIER];
+    } else if (a === '--only') onlyTap = argv[++i] ?? '';
+    else words.push(a);
+  }
+  const wanted = onlyTap.split(',').filter(Boolean);
+  const tapFilter = (name: string) => !wanted.length || wanted.some((w) => name.includes(w));
+  return { words, runs, classes, tapFilter, classGiven: argv.includes('--class') };
+}
+
+const args = parseArgs(process.argv.slice(2));
+if (args.words[0] === 'compare') {
+  const [, base, other] = args.words;
+  if (!base) {
+    console.error(
+      'usage: npm run bench -- compare <git ref> [<git ref>] [--runs N] [--class mid|low] [--only <tap>]',
+    );
+    process.exit(2);
+  }
+  process.exit(
+    await runCompare({
+      root: ROOT,
+      work: path.join(WORK, 'compare'),
+      base,
+      other,
+      runs: args.runs,
+      // one class unless asked for both: a comparison of two builds needs one calibration only
+      classes: args.classGiven ? args.classes : [MID_TIER],
+      tapFilter: args.tapFilter,
+      log: step,
+    }),
+  );
+}
+const only = new Set(args.words); // e.g. `npm run bench -- taps` to skip Lighthouse
+const { runs, tapFilter } = args;
+const devices = args.classes;
 
 step('production build');
 const build = spawnSync(
@@ -30,20 +79,70 @@ const build = spawnSync(
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const sizes = measureSizes(DIST);
-const builtScreens = new Set(
-  [
-    'src/catalogue/index/index.vue',
-    'src/catalogue/product/product_detail/proDetail.vue',
-    'src/catalogue/cart/cart.vue',
-    'src/checkout/order/confirm_an_order/confirm_an_order.vue',
-  ].filter((f) => fs.existsSync(path.join(ROOT, f))),
-);
+const builtScreens = new Set(TAP_SCREENS.filter((f) => fs.existsSync(path.join(ROOT, f))));
 
 const server = await startTestServer({ distDir: DIST });
 const rows: string[][] = [];
 const breaches = [...sizes.breaches];
 const unmeasured: string[] = [];
 let lighthouseVersion = '';
+const tapsJson: Record<string, unknown> = {};
+const ms = (x: number | null) => (x === null ? '?' : String(Math.round(x)));
+
+function requestRow(name: string, t: RequestTally): string[] {
+  const f = t.files;
+  const verdict = t.extra.length
+    ? `EXTRA: ${t.extra.join(', ')}`
+    : t.missing.length
+      ? `missing: ${t.missing.join(', ')}`
+      : 'as sent by its behaviour';
+  if (t.extra.length) breaches.push(`${name} sends requests its behaviour does not: ${t.extra.join(', ')}`);
+  return [
+    `requests: ${name}`,
+    `${t.api.length} actions (${t.api.join(', ') || 'none'}); files: ${f.scripts} js, ${f.styles} css, ${f.pictures} pictures, ${f.fonts} fonts${f.other ? `, ${f.other} other` : ''}${t.duplicates.length ? `; twice: ${t.duplicates.join(', ')}` : ''}`,
+    `${t.expected.length} actions`,
+    verdict,
+  ];
+}
+
+/** one row per tap of the class, then (for the first class) the requests of each */
+function tapRows(device: DeviceClass, start: RequestTally | null, taps: TapResult[]): void {
+  const requestRows: string[][] = [];
+  const first = device === devices[0];
+  if (start && first) requestRows.push(requestRow('home tab at start (signed in)', start));
+  const budget = `≤ ${device.budgetMs} ms`;
+  for (const t of taps) {
+    const label = `tap (${device.name}): ${t.name}`;
+    if (t.medianMs === null) {
+      rows.push([label, t.note ?? 'not measured', budget, 'not measured']);
+      unmeasured.push(`${label}: ${t.note ?? 'not measured'}`);
+      continue;
+    }
+    // a fixed wait the screen keeps by design (the cart's 100 ms before it loads, its 500 ms
+    // before it opens order confirmation) is no delay of the app: the budget is for the rest
+    const w = t.setWaitMs;
+    const net = t.medianMs - w;
+    const holds = net <= device.budgetMs;
+    const spread = `p25–p75 ${ms(t.p25Ms! - w)}–${ms(t.p75Ms! - w)}`;
+    const cal = t.calibration
+      ? `; CPU ${t.calibration.rate.toFixed(2)}× (index ${Math.round(t.calibration.score)})`
+      : '';
+    const raw = w ? `, less the screen's fixed ${w} ms wait (${Math.round(t.medianMs)} ms raw)` : '';
+    rows.push([
+      label,
+      `${Math.round(net)} ms median of ${t.samples.length} (${spread})${raw}${cal}; content in the DOM at ${ms(t.presentMs ?? null)} ms${t.note ? `; ${t.note}` : ''}`,
+      `${budget}${w ? ' less the fixed wait' : ''}`,
+      holds ? 'holds' : 'OVER',
+    ]);
+    if (!holds)
+      breaches.push(
+        `${label}: ${Math.round(net)} ms${w ? ` (less the screen's fixed ${w} ms wait; ${Math.round(t.medianMs)} ms raw)` : ''} is over ${device.budgetMs} ms`,
+      );
+    if (t.requests && first) requestRows.push(requestRow(t.name, t.requests));
+  }
+  rows.push(...requestRows);
+}
+
 try {
   rows.push(...sizeRows(sizes));
 
@@ -70,6 +169,12 @@ try {
         ],
         ['Lighthouse home: TBT', `${Math.round(m.tbtMs)} ms`, '', ''],
         ['Lighthouse home: CLS', m.cls.toFixed(3), '', ''],
+        [
+          'Lighthouse: benchmark index of this machine, unslowed',
+          String(Math.round(m.benchmarkIndex)),
+          '',
+          '',
+        ],
       );
       if (m.score < BUDGET.lighthouseScore)
         breaches.push(`Lighthouse performance ${m.score} is under ${BUDGET.lighthouseScore}`);
@@ -87,54 +192,17 @@ try {
   }
 
   if (only.size === 0 || only.has('taps')) {
-    step(`tap-to-drawn times, CPU slowed ${CPU_SLOWDOWN}×, ten runs each`);
-    const { start, taps } = await measureTaps(server.url, builtScreens);
-    const requestRows: string[][] = [];
-    const requestRow = (name: string, t: RequestTally) => {
-      const f = t.files;
-      const verdict = t.extra.length
-        ? `EXTRA: ${t.extra.join(', ')}`
-        : t.missing.length
-          ? `missing: ${t.missing.join(', ')}`
-          : 'as sent by its behaviour';
-      if (t.extra.length)
-        breaches.push(`${name} sends requests its behaviour does not: ${t.extra.join(', ')}`);
-      requestRows.push([
-        `requests: ${name}`,
-        `${t.api.length} actions (${t.api.join(', ') || 'none'}); files: ${f.scripts} js, ${f.styles} css, ${f.pictures} pictures, ${f.fonts} fonts${f.other ? `, ${f.other} other` : ''}${t.duplicates.length ? `; twice: ${t.duplicates.join(', ')}` : ''}`,
-        `${t.expected.length} actions`,
-        verdict,
-      ]);
-    };
-    if (start) requestRow('home tab at start (signed in)', start);
-    for (const t of taps) {
-      if (t.medianMs === null) {
-        rows.push([`tap: ${t.name}`, t.note ?? 'not measured', `≤ ${BUDGET.tapMs} ms`, 'not measured']);
-        unmeasured.push(`tap ${t.name}: ${t.note ?? 'not measured'}`);
-        continue;
-      }
-      // a fixed wait the screen keeps by design (the cart's 100 ms before it loads, its 500 ms
-      // before it opens order confirmation) is no delay of the app: the budget is for the rest
-      const net = t.medianMs - t.setWaitMs;
-      const holds = net <= BUDGET.tapMs;
-      const raw = `${Math.round(t.medianMs)} ms median of ${t.samples.length}`;
-      const value = t.setWaitMs
-        ? `${Math.round(net)} ms less the screen's fixed ${t.setWaitMs} ms wait (${raw} raw)`
-        : raw;
-      rows.push([
-        `tap: ${t.name}`,
-        `${value}; content in the DOM at ${t.presentMs != null ? Math.round(t.presentMs) : '?'} ms${t.note ? `; ${t.note}` : ''}`,
-        `≤ ${BUDGET.tapMs} ms${t.setWaitMs ? ' less the fixed wait' : ''}`,
-        holds ? 'holds' : 'OVER',
-      ]);
-      if (!holds)
-        breaches.push(
-          `tap ${t.name}: ${Math.round(net)} ms${t.setWaitMs ? ` (less the screen's fixed ${t.setWaitMs} ms wait; ${Math.round(t.medianMs)} ms raw)` : ''} is over ${BUDGET.tapMs} ms`,
-        );
-      if (t.requests) requestRow(t.name, t.requests);
+    for (const device of devices) {
+      step(`tap-to-drawn times on a ${device.name} (benchmark index ${device.score}), ${runs} runs each`);
+      const { start, taps } = await measureTaps(server.url, builtScreens, device, {
+        runs,
+        only: tapFilter,
+        log: step,
+      });
+      tapRows(device, start, taps);
+      tapsJson[device.name] = { start, taps };
     }
-    rows.push(...requestRows);
-    fs.writeFileSync(path.join(WORK, 'taps.json'), JSON.stringify({ start, taps }, null, 2));
+    fs.writeFileSync(path.join(WORK, 'taps.json'), JSON.stringify(tapsJson, null, 2));
   }
 } finally {
   await server.close();

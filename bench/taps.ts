@@ -1,14 +1,25 @@
-// Tap-to-drawn times in Debian's Chromium with the CPU slowed four times (DevTools protocol),
-// at a phone viewport, signed in as the seeded buyer. Each run starts the app afresh on the home
-// tab, waits until the page is quiet, taps with touch events sent to the browser, and takes the
-// time from the tap's input event to the first animation frame in which the new screen shows
-// content of its own from the server. The requests each screen sends from the tap until it has
-// settled are counted against the ones its behaviour sends.
+// Tap-to-drawn times in Debian's Chromium on a calibrated phone, at a phone viewport, signed in as
+// the seeded buyer. Before each set of taps the page's CPU slowdown (DevTools protocol) is bisected
+// until the page scores a device class's benchmark index (see calibrate.ts). Each run starts the
+// app afresh on the home tab, waits until the page is quiet, taps with touch events sent to the
+// browser, and takes the time from the tap's input event to the first animation frame in which
+// the new screen shows content of its own from the server. The requests each screen sends from
+// the tap until it has settled are counted against the ones its behaviour sends. `compareTaps`
+// measures two builds in turn, run for run, under one calibration.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { benchmarkIndexInPage, calibrate, type Calibration, type DeviceClass } from './calibrate';
+import { median, quartiles } from './stats';
 
-export const CPU_SLOWDOWN = 4;
-const RUNS = 10;
+/** openings per tap */
+export const RUNS = 20;
 /** after the content is drawn, timers of the new screen may still send (browse record 1000 ms, freight 600 ms) */
 const SETTLE_MS = 1500;
 /** a tap is made once the page has run no long task for this long (at most QUIET_MAX_MS after it is ready) */
@@ -38,7 +49,11 @@ export interface TapResult {
   name: string;
   /** null when the screen is not built or the run failed */
   medianMs: number | null;
+  /** 25th and 75th percentile of the samples */
+  p25Ms: number | null;
+  p75Ms: number | null;
   samples: number[];
+  calibration?: Calibration;
   /** medians: the new screen's section active, the content's text in the DOM (on screen or not) */
   screenMs?: number | null;
   presentMs?: number | null;
@@ -202,12 +217,6 @@ async function drawnTimes(
   return { ms: p.t1! - p.t0!, screenMs: since(p.tScreen), presentMs: since(p.tPresent) };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 function apiName(url: string): string | null {
   const u = new URL(url);
   if (!u.pathname.includes('/tools/')) return null;
@@ -264,10 +273,12 @@ function form(fields: Record<string, string>): RequestInit {
   };
 }
 
-export async function measureTaps(
-  baseUrl: string,
-  builtScreens: Set<string>,
-): Promise<{ start: RequestTally | null; taps: TapResult[] }> {
+/** What the taps of one server need: its seeded records, the scenarios, a fresh signed-in start. */
+async function tapSetup(baseUrl: string): Promise<{
+  scenarios: Scenario[];
+  resetAndSignIn(page: Page): Promise<void>;
+  homeTitle: string;
+}> {
   const signIn = async (): Promise<string> => {
     const login = await json(
       `${baseUrl}${ACCOUNT}?action=user_login`,
@@ -281,7 +292,7 @@ export async function measureTaps(
   const resetAndSignIn = async (page: Page): Promise<void> => {
     await fetch(`${baseUrl}__test/reset`, { method: 'POST' });
     const token = await signIn();
-    await page.goto('__test/blank');
+    await page.goto(`${baseUrl}__test/blank`);
     await page.evaluate((value) => localStorage.setItem('qs:token', value), JSON.stringify(token));
   };
   const token = await signIn();
@@ -310,10 +321,6 @@ export async function measureTaps(
   const firstLine = cartLines[0];
   const homeTitle = products[0]?.title ?? '';
 
-  const HOME = 'src/catalogue/index/index.vue';
-  const PRODUCT = 'src/catalogue/product/product_detail/proDetail.vue';
-  const CART = 'src/catalogue/cart/cart.vue';
-  const CONFIRM = 'src/checkout/order/confirm_an_order/confirm_an_order.vue';
   const homeDrawn = async (page: Page) => {
     await active(page).getByText(homeTitle, { exact: true }).first().waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1200); // the recommendations reload 600 ms after the show
@@ -411,118 +418,235 @@ export async function measureTaps(
       },
     },
   ];
+  return { scenarios, resetAndSignIn, homeTitle };
+}
 
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu'],
+const HOME = 'src/catalogue/index/index.vue';
+const PRODUCT = 'src/catalogue/product/product_detail/proDetail.vue';
+const CART = 'src/catalogue/cart/cart.vue';
+const CONFIRM = 'src/checkout/order/confirm_an_order/confirm_an_order.vue';
+/** the source files of the screens the taps need: a build without one of them cannot measure its taps */
+export const TAP_SCREENS = [HOME, PRODUCT, CART, CONFIRM];
+
+async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+}
+
+/** a phone: its own context and page, with a DevTools session to slow its CPU */
+async function phone(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
   });
-  const newContext = async (): Promise<BrowserContext> => {
-    const context = await browser.newContext({
-      baseURL: baseUrl,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    // the bench's own page functions are compiled with named helpers: give them their one helper
-    await context.addInitScript('globalThis.__name = (f) => f;');
-    return context;
-  };
-  const slowPage = async (context: BrowserContext): Promise<Page> => {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return page;
-  };
+  // the bench's own page functions are compiled with named helpers: give them their one helper
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
 
+/** One opening: a fresh start, the screen before the tap, the tap, the time until drawn; the requests it sent. */
+async function tapOnce(
+  page: Page,
+  setup: Awaited<ReturnType<typeof tapSetup>>,
+  s: Scenario,
+): Promise<{
+  ms: number;
+  screenMs: number | null;
+  presentMs: number | null;
+  seen: { url: string; type: string }[];
+}> {
+  await setup.resetAndSignIn(page); // the seeded cart and addresses for every run
+  await page.goto('./');
+  const { tap, target } = await s.prepare(page);
+  await tap.waitFor();
+  const seen: { url: string; type: string }[] = [];
+  const onRequest = (r: { url(): string; resourceType(): string }) =>
+    seen.push({ url: r.url(), type: r.resourceType() });
+  const touch = await fingerTap(page, tap);
+  await arm(page, target);
+  // waits in the page without polling, so that nothing of the bench runs there meanwhile
+  const drawn = page.evaluate(() => window.__benchDrawn);
+  await quiet(page);
+  page.on('request', onRequest);
+  try {
+    await touch();
+    const t = await drawnTimes(page, drawn);
+    await page.waitForTimeout(SETTLE_MS);
+    return { ...t, seen };
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
+/** the CPU slowdown at which a blank page of the phone scores the device class */
+async function calibrated(phone: { page: Page; cdp: CDPSession }, baseUrl: string, device: DeviceClass) {
+  await phone.page.goto(`${baseUrl}__test/blank`);
+  return calibrate(
+    (rate) => phone.cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => undefined),
+    () => phone.page.evaluate(benchmarkIndexInPage),
+    device.score,
+  );
+}
+
+export async function measureTaps(
+  baseUrl: string,
+  builtScreens: Set<string>,
+  device: DeviceClass,
+  options: { runs?: number; only?: (name: string) => boolean; log?: (text: string) => void } = {},
+): Promise<{ start: RequestTally | null; taps: TapResult[] }> {
+  const { runs = RUNS, only = () => true, log = () => {} } = options;
+  const setup = await tapSetup(baseUrl);
+  const browser = await launch();
   const results: TapResult[] = [];
   let start: RequestTally | null = null;
   try {
     // the requests of the entry screen's first display, signed in
     if (builtScreens.has(HOME)) {
-      const context = await newContext();
-      const page = await slowPage(context);
-      await resetAndSignIn(page);
+      const p = await phone(browser, baseUrl);
+      const calibration = await calibrated(p, baseUrl, device);
+      log(
+        `${device.name}: CPU slowed ${calibration.rate.toFixed(2)}× (benchmark index ${Math.round(calibration.score)}; ${Math.round(calibration.unslowed)} unslowed)`,
+      );
+      await setup.resetAndSignIn(p.page);
       const seen: { url: string; type: string }[] = [];
-      page.on('request', (r) => seen.push({ url: r.url(), type: r.resourceType() }));
-      await page.goto('./');
-      await active(page).getByText(homeTitle, { exact: true }).first().waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(SETTLE_MS);
+      p.page.on('request', (r) => seen.push({ url: r.url(), type: r.resourceType() }));
+      await p.page.goto('./');
+      await active(p.page).getByText(setup.homeTitle, { exact: true }).first().waitFor({ timeout: 15_000 });
+      await p.page.waitForTimeout(SETTLE_MS);
       start = tally(
         seen.filter((r) => r.type !== 'document' && !r.url.includes('__test/')),
         ['GetClassify2', 'mobile_banner', 'Get_recommend', 'getArticleList', 'Get_recommend'],
       );
-      await context.close();
+      await p.context.close();
     }
 
-    for (const s of scenarios) {
+    for (const s of setup.scenarios.filter((x) => only(x.name))) {
       const missing = s.needs.filter((f) => !builtScreens.has(f));
+      const none = { medianMs: null, p25Ms: null, p75Ms: null, setWaitMs: s.setWaitMs };
       if (missing.length) {
-        results.push({
-          name: s.name,
-          medianMs: null,
-          samples: [],
-          setWaitMs: s.setWaitMs,
-          note: `screen not built: ${missing.join(', ')}`,
-        });
+        results.push({ name: s.name, ...none, samples: [], note: `screen not built: ${missing.join(', ')}` });
         continue;
       }
-      const context = await newContext();
-      const page = await slowPage(context);
+      const p = await phone(browser, baseUrl);
       const samples: number[] = [];
       const screens: number[] = [];
       const presents: number[] = [];
       let requests: RequestTally | undefined;
+      let calibration: Calibration | undefined;
       try {
-        for (let run = 0; run < RUNS; run++) {
-          await resetAndSignIn(page); // the seeded cart and addresses for every run
-          await page.goto('./');
-          const { tap, target } = await s.prepare(page);
-          await tap.waitFor();
-          const seen: { url: string; type: string }[] = [];
-          const onRequest = (r: { url(): string; resourceType(): string }) =>
-            seen.push({ url: r.url(), type: r.resourceType() });
-          const touch = await fingerTap(page, tap);
-          await arm(page, target);
-          // waits in the page without polling, so that nothing of the bench runs there meanwhile
-          const drawn = page.evaluate(() => window.__benchDrawn);
-          await quiet(page);
-          page.on('request', onRequest);
-          await touch();
-          const t = await drawnTimes(page, drawn);
+        calibration = await calibrated(p, baseUrl, device);
+        log(
+          `${s.name}: CPU slowed ${calibration.rate.toFixed(2)}× (benchmark index ${Math.round(calibration.score)}, target ${device.score}; ${Math.round(calibration.unslowed)} unslowed)`,
+        );
+        for (let run = 0; run < runs; run++) {
+          const t = await tapOnce(p.page, setup, s);
           samples.push(t.ms);
           if (t.screenMs !== null) screens.push(t.screenMs);
           if (t.presentMs !== null) presents.push(t.presentMs);
-          await page.waitForTimeout(SETTLE_MS);
-          page.off('request', onRequest);
-          if (run === 0) requests = tally(seen, s.expected);
+          if (run === 0) requests = tally(t.seen, s.expected);
         }
+        const [p25Ms, p75Ms] = quartiles(samples);
         results.push({
           name: s.name,
           medianMs: median(samples),
+          p25Ms,
+          p75Ms,
           samples,
+          calibration,
           screenMs: screens.length ? median(screens) : null,
           presentMs: presents.length ? median(presents) : null,
           setWaitMs: s.setWaitMs,
           requests,
         });
       } catch (e) {
+        const [p25Ms, p75Ms] = samples.length ? quartiles(samples) : [null, null];
         results.push({
           name: s.name,
           medianMs: samples.length ? median(samples) : null,
+          p25Ms,
+          p75Ms,
           samples,
+          calibration,
           setWaitMs: s.setWaitMs,
           note: `run ${samples.length + 1} failed: ${(e as Error).message.split('\n')[0]}`,
           requests,
         });
       }
-      await context.close();
+      await p.context.close();
     }
   } finally {
     await browser.close();
   }
   return { start, taps: results };
+}
+
+export interface ComparedTap {
+  name: string;
+  calibration?: Calibration;
+  /** the samples of the base build and of the other, run for run */
+  base: number[];
+  other: number[];
+  note?: string;
+}
+
+/**
+ * Two builds, served alike, measured in turn run for run under one calibration: before each tap's
+ * set the slowdown is found on the base build's phone and given to both; within a pair of runs
+ * the build that goes first alternates, so that neither gains from the machine's moods.
+ */
+export async function compareTaps(
+  baseUrl: string,
+  otherUrl: string,
+  builtScreens: Set<string>,
+  device: DeviceClass,
+  options: { runs?: number; only?: (name: string) => boolean; log?: (text: string) => void } = {},
+): Promise<ComparedTap[]> {
+  const { runs = RUNS, only = () => true, log = () => {} } = options;
+  const setups = [await tapSetup(baseUrl), await tapSetup(otherUrl)];
+  const browser = await launch();
+  const results: ComparedTap[] = [];
+  try {
+    for (let i = 0; i < setups[0].scenarios.length; i++) {
+      const scenarios = [setups[0].scenarios[i], setups[1].scenarios[i]];
+      const name = scenarios[0].name;
+      if (!only(name)) continue;
+      const row: ComparedTap = { name, base: [], other: [] };
+      results.push(row);
+      const missing = scenarios[0].needs.filter((f) => !builtScreens.has(f));
+      if (missing.length) {
+        row.note = `screen not built in both: ${missing.join(', ')}`;
+        continue;
+      }
+      const phones = [await phone(browser, baseUrl), await phone(browser, otherUrl)];
+      try {
+        row.calibration = await calibrated(phones[0], baseUrl, device);
+        await phones[1].cdp.send('Emulation.setCPUThrottlingRate', { rate: row.calibration.rate });
+        log(
+          `${name}: CPU slowed ${row.calibration.rate.toFixed(2)}× for both (benchmark index ${Math.round(row.calibration.score)}, target ${device.score}; ${Math.round(row.calibration.unslowed)} unslowed)`,
+        );
+        for (let run = 0; run < runs; run++) {
+          const order = run % 2 ? [1, 0] : [0, 1];
+          for (const b of order) {
+            const t = await tapOnce(phones[b].page, setups[b], scenarios[b]);
+            (b === 0 ? row.base : row.other).push(t.ms);
+          }
+        }
+      } catch (e) {
+        row.note = `run ${Math.min(row.base.length, row.other.length) + 1} failed: ${(e as Error).message.split('\n')[0]}`;
+      }
+      for (const p of phones) await p.context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
 }

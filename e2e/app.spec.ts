@@ -29,25 +29,6 @@ test('every tab opens its screen under the tab bar', async ({ page }) => {
   }
 });
 
-test("the home's banner call leaves with the page, and the home takes its reply without asking again", async ({
-  page,
-}) => {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('action=mobile_banner')) sent.push(r.url());
-  });
-  await page.goto('/');
-  await expectScreen(page, 'pages/index/index');
-  await expect(activeScreen(page).locator('.home-banner img').first()).toHaveAttribute('src', /banner1/);
-  await page.waitForTimeout(500);
-  expect(sent).toHaveLength(1);
-  const initiator = await page.evaluate(
-    (url) => (performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined)?.initiatorType,
-    sent[0],
-  );
-  expect(initiator).toBe('link');
-});
-
 test('once the first screen has its replies, calls go out from a worker, naming the page as referrer', async ({
   page,
 }) => {

@@ -4,9 +4,7 @@ import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { resolveWebsiteUrl, setWebsiteUrl } from '../src/app/config';
-import { buildCall } from '../src/app/request';
-import { EAGER_COMPILE, bannerPreloadHref, eagerCompileHints, packagedStatic } from './vite-plugins';
+import { EAGER_COMPILE, eagerCompileHints, packagedStatic } from './vite-plugins';
 
 const made: string[] = [];
 afterEach(() => {
@@ -63,26 +61,5 @@ describe('compile hints in the build', () => {
       ]),
     );
     expect(chunks).toHaveLength(2);
-  });
-});
-
-describe('the banner call the page names ahead', () => {
-  it.each([
-    ['no setting, the page at the root', undefined, 'http://shop.test/', 'http://shop.test'],
-    ['no setting, the page in a folder', undefined, 'http://shop.test/app/index.html', 'http://shop.test'],
-    ['a blank setting', '  ', 'http://shop.test/app/', 'http://shop.test'],
-    [
-      'a setting on another origin',
-      'https://api.example/shop',
-      'http://shop.test/app/',
-      'https://api.example',
-    ],
-    ['a setting ending in a slash', 'https://api.example/shop/', 'http://shop.test/', 'https://api.example'],
-  ])('%s: is the address the home asks for', (_, setting, page, origin) => {
-    const href = bannerPreloadHref(setting);
-    const place = new URL(page);
-    setWebsiteUrl(resolveWebsiteUrl(setting ?? '', { origin: place.origin, pathname: place.pathname }));
-    expect(new URL(href, page).href).toBe(buildCall('mobile_banner', {}).url);
-    expect(new URL(href, page).origin).toBe(origin);
   });
 });

@@ -2,8 +2,6 @@
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { resolveWebsiteUrl, setWebsiteUrl } from '../src/app/config.ts';
-import { buildCall } from '../src/app/request.ts';
 
 const root = join(import.meta.dirname, '..');
 const srcDir = join(root, 'src');
@@ -101,39 +99,5 @@ export function eagerCompileHints(): Plugin {
         if (file.type === 'chunk' && !file.isEntry) file.code = `${EAGER_COMPILE}\n${file.code}`;
       }
     },
-  };
-}
-
-/**
- * The address of the home's banner call as the page names it: under the base address setting,
- * or, left unset, under the page's own folder, where the app resolves it at start-up.
- */
-export function bannerPreloadHref(setting: string | undefined): string {
-  // '' rather than undefined: an absent setting must not fall back to this process's environment
-  setWebsiteUrl(resolveWebsiteUrl(setting ?? '', { origin: '.', pathname: '/' }));
-  const call = buildCall('mobile_banner', {});
-  // only a call the browser can take from a preload: a GET that names no header and has no body
-  if (call.method !== 'GET' || call.body !== undefined || Object.keys(call.headers).length > 0)
-    throw new Error('the banner call cannot be named ahead');
-  return call.url;
-}
-
-/**
- * The home's banner call leaves with the page rather than after the entry script has arrived and
- * run: the page names it as a preload, and the home's own call takes up that reply (the same
- * address, method and headers; the browser adds an Origin header to the preload, which a call
- * to the page's own origin would not carry). The first banner is the entry screen's largest
- * picture, and on a slow network its address came a whole round trip after the script.
- */
-export function earlyBannerCall(): Plugin {
-  let href = '';
-  return {
-    name: 'qs-early-banner-call',
-    configResolved(config) {
-      href = bannerPreloadHref(config.env.VITE_WEBSITE_URL as string | undefined);
-    },
-    transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href }, injectTo: 'head' },
-    ],
   };
 }

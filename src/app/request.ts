@@ -5,8 +5,8 @@
 //
 // The token travels only as the field `token`: a screen reads it first (token.ts) and puts it
 // among the fields where the action takes it, in the order the action wants.
-import { platform, type HttpCall } from '../platform/services.ts';
-import { markSecret } from '../platform/log.ts';
+import { platform, type HttpCall } from '../platform/services';
+import { markSecret } from '../platform/log';
 import {
   ACTIONS,
   encodeValue,
@@ -15,8 +15,8 @@ import {
   type Method,
   type MethodOf,
   type QueryOf,
-} from './actions.ts';
-import { REQUEST_TIMEOUT_MS, getWebsiteUrl } from './config.ts';
+} from './actions';
+import { REQUEST_TIMEOUT_MS, getWebsiteUrl } from './config';
 import type { UploadReply } from './wire';
 
 /** A field value; a missing value (null, undefined) travels as empty text. */

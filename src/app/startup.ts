@@ -51,12 +51,10 @@ function startCallsWorker(calls: ReturnType<typeof offPageHttp>): void {
 export function startApp(mountPoint: string | Element): Navigator {
   setWebsiteUrl(resolveWebsiteUrl());
   const calls = offPageHttp(browserHttp);
-  const { http, pending, answered } = countingHttp(calls);
+  const { http, pending } = countingHttp(calls);
   installPlatform({ http, store: browserStore, toast: lazyToaster, picker: browserPicker });
 
   const navigator = new Navigator(frameConfig(packaged));
-  // a screen built ahead is drawn with its first replies, not empty a frame before them
-  navigator.repliesIn = answered;
   installNavigation(navigator);
   createApp(AppShell, { navigator }).mount(mountPoint);
   followHistory(navigator);

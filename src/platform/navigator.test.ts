@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref, type Component } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import AppShell from './AppShell.vue';
-import { Navigator, parseUrl, PREFETCH_PAUSE_MS, REPLIES_WAIT_MS, RESTAGE_MS } from './navigator';
-import { countingHttp } from './settle';
-import type { HttpResult } from './services';
+import { Navigator, parseUrl, PREFETCH_PAUSE_MS } from './navigator';
+import { REBUILD_MS } from './builtAhead';
 import { onScreenHide, onScreenLoad, onScreenReady, onScreenShow, onScreenUnload, useScreen } from './screen';
 import { settle } from './testScreen';
 import type { FrameConfig, WindowSettings } from './config';
@@ -445,7 +444,7 @@ describe('screens loaded in the background', () => {
     expect(nav.canGoBack).toBe(true);
 
     // another is built a while later, hidden, while the opened one stays as it is
-    await vi.advanceTimersByTimeAsync(RESTAGE_MS);
+    await vi.advanceTimersByTimeAsync(REBUILD_MS);
     await beIdle();
     expect(setups.a).toBe(2);
     expect(sections()).toEqual(['pages/home/home', 'pages/a/a*', 'pages/a/a (ahead)']);
@@ -463,6 +462,8 @@ describe('screens loaded in the background', () => {
     await settle();
     expect(events).toEqual(['login:unload', 'a:load{"type":"2"}', 'a:show', 'a:ready']);
     expect(setups.a).toBe(2);
+    // the replaced screen is gone with the move
+    expect(sections()).toEqual(['pages/home/home', 'pages/a/a*']);
     vi.advanceTimersByTime(1000);
     expect(events).toContain('a:timer');
   });
@@ -491,7 +492,7 @@ describe('screens loaded in the background', () => {
 
       // a tab lives on once shown: it is not built ahead again
       await nav.switchTab('pages/home/home');
-      await nav.stage('pages/cart/cart');
+      await nav.ahead.build('pages/cart/cart');
       await nav.switchTab('pages/cart/cart');
       await settle();
       expect(setups.cart).toBe(1);
@@ -505,7 +506,7 @@ describe('screens loaded in the background', () => {
       const { nav, sections } = counted();
       await nav.start();
       await settle();
-      void nav.stage('pages/cart/cart'); // pushed, but not mounted before the move runs
+      void nav.ahead.build('pages/cart/cart'); // pushed, but not mounted before the move runs
       await nav[move]('pages/cart/cart');
       await settle();
       expect(nav.state.staged).toEqual([]);
@@ -559,46 +560,26 @@ describe('screens loaded in the background', () => {
     assetUrl: (p) => p,
   });
 
-  it("a built-ahead screen's load sends before the move is drawn, and what it replaces stays until then", async () => {
-    const seen: string[] = [];
-    let nav!: Navigator;
-    // a load that sends after a store read: a few microtasks after the load starts
-    const sender = defineComponent({
+  it('a built-ahead screen takes its place at once: its move waits for none of the calls in flight', async () => {
+    const sent: string[] = [];
+    // a load that asks the server, which never answers
+    const asks = defineComponent({
       setup() {
-        onScreenLoad(() => {
-          void Promise.resolve()
-            .then(() => undefined)
-            .then(() => undefined)
-            .then(() => {
-              const el = document.querySelector('section[data-route="pages/a/a"]');
-              seen.push(`sent: a ${el?.classList.contains('screen--staged') ? 'still hidden' : 'drawn'}`);
-              seen.push(`showing: ${nav.state.pages.map((p) => p.route).join(',') || 'home'}`);
-            });
-        });
+        onScreenLoad(() => void new Promise(() => sent.push('a:sent')));
         return () => h('div', 'a');
       },
     });
-    const config = homeLoginAnd(sender);
-    nav = new Navigator(config);
-    const wrapper = mount(AppShell, { props: { navigator: nav }, attachTo: document.body });
+    const nav = new Navigator(homeLoginAnd(asks));
+    const wrapper = mount(AppShell, { props: { navigator: nav } });
     try {
       await nav.start();
-      await nav.stage('pages/a/a');
+      await nav.ahead.build('pages/a/a');
       await settle();
+      // no timer runs meanwhile: the moves settle by themselves
       await nav.navigateTo('pages/a/a');
-      await settle();
-      expect(seen).toEqual(['sent: a still hidden', 'showing: home']);
-      expect(nav.visible?.route).toBe('pages/a/a');
-      await nav.navigateBack();
-      await nav.stage('pages/a/a');
+      expect([nav.visible?.route, sent]).toEqual(['pages/a/a', ['a:sent']]);
       await nav.navigateTo('pages/login/login');
-      await settle();
-      seen.length = 0;
-      await nav.redirectTo('pages/a/a');
-      await settle();
-      // the log-in screen has ended, but nothing else showed in its place meanwhile
-      expect(seen).toEqual(['sent: a still hidden', 'showing: pages/login/login']);
-      expect(nav.state.pages.map((p) => p.route)).toEqual(['pages/a/a']);
+      expect(nav.visible?.route).toBe('pages/login/login');
     } finally {
       wrapper.unmount();
     }
@@ -621,7 +602,7 @@ describe('screens loaded in the background', () => {
         mount(AppShell, { props: { navigator: nav } });
         await nav.start();
         await nav.navigateTo('pages/login/login');
-        await nav.stage('pages/a/a');
+        await nav.ahead.build('pages/a/a');
         await settle();
         const ahead = nav.state.staged[0];
         await nav[move]('pages/a/a').catch(() => undefined);
@@ -637,70 +618,15 @@ describe('screens loaded in the background', () => {
     }
   });
 
-  it.each([
-    ['its replies are in', 'load', 30, 30, 'the record'],
-    ['the replies its ready asked for are in', 'ready', 30, 30, 'the record'],
-    ['the wait for them is over', 'load', null, REPLIES_WAIT_MS, 'empty'],
-  ])('a built-ahead screen takes its place once %s', async (_, sentAt, answerAt, placedAt, text) => {
-    const answers: ((r: HttpResult) => void)[] = [];
-    const { http, answered } = countingHttp({
-      send: () => ({ result: new Promise<HttpResult>((resolve) => answers.push(resolve)), abort: () => {} }),
-    });
-    let shows = 0;
-    // a load (or ready) that asks the server after a store read and shows the reply
-    const asks = defineComponent({
-      setup() {
-        const shown = ref('empty');
-        onScreenShow(() => shows++);
-        (sentAt === 'load' ? onScreenLoad : onScreenReady)(() => {
-          void Promise.resolve().then(() =>
-            http
-              .send({ method: 'GET', url: 'https://x/a', headers: {}, timeoutMs: 0, responseType: 'json' })
-              .result.then((r) => {
-                if (r.kind === 'reply') shown.value = String(r.data);
-              }),
-          );
-        });
-        return () => h('div', { class: 'asks' }, shown.value);
-      },
-    });
-    const nav = new Navigator(homeLoginAnd(asks));
-    nav.repliesIn = answered;
-    const wrapper = mount(AppShell, { props: { navigator: nav } });
-    try {
-      await nav.start();
-      await nav.stage('pages/a/a');
-      await settle();
-      let moved = false;
-      void nav.navigateTo('pages/a/a').then(() => (moved = true));
-      // what the screen shows at the moment it turns active: its first drawn frame
-      const section = wrapper.find('section[data-route="pages/a/a"]').element;
-      const firstSeen: string[] = [];
-      new MutationObserver(() => {
-        if (section.getAttribute('data-active') === 'true' && !firstSeen.length)
-          firstSeen.push(section.querySelector('.asks')?.textContent ?? '');
-      }).observe(section, { attributes: true, attributeFilter: ['data-active'] });
-      await vi.advanceTimersByTimeAsync(placedAt - 1);
-      expect([firstSeen, nav.visible?.route, answers.length]).toEqual([[], 'pages/home/home', 1]);
-      if (answerAt !== null) answers[0]({ kind: 'reply', httpStatus: 200, data: 'the record' });
-      await vi.advanceTimersByTimeAsync(1);
-      await settle();
-      expect([firstSeen, nav.visible?.route, moved]).toEqual([[text], 'pages/a/a', true]);
-      expect(shows).toBe(1);
-    } finally {
-      wrapper.unmount();
-    }
-  });
-
   it('opens a screen as usual when the one built ahead is not mounted yet, or nothing is built ahead', async () => {
     for (const k of Object.keys(setups)) delete setups[k];
     const { nav, sections } = counted();
-    void nav.stage('pages/a/a'); // its code is still on the way
+    void nav.ahead.build('pages/a/a'); // its code is still on the way
     await nav.navigateTo('pages/a/a?id=1');
     await settle();
     expect(setups.a).toBe(2);
     expect([...sections()].sort()).toEqual(['pages/a/a (ahead)', 'pages/a/a*']);
-    await nav.stage('pages/a/a'); // one built ahead per route
+    await nav.ahead.build('pages/a/a'); // one built ahead per route
     await settle();
     expect(setups.a).toBe(2);
   });

@@ -7,6 +7,7 @@ import { markRaw, nextTick, reactive, type Component } from 'vue';
 import type { FrameConfig, ScreenRoute } from './config';
 import { createTimers, type ScreenTimers } from './timers';
 import { loadPullRefresh } from './pullRefresh';
+import { BuiltAhead } from './builtAhead';
 
 export type Query = Record<string, string>;
 
@@ -61,8 +62,6 @@ export interface NavigatorState {
   /** screens built ahead, hidden: mounted, no event delivered, taken by the next opening of their route */
   staged: ScreenEntry[];
   currentTab: string | null;
-  /** batches of screen code fetched in the background so far: their styles can change how a built-ahead screen looks */
-  codeArrivals: number;
 }
 
 export interface Navigation {
@@ -105,22 +104,11 @@ function safeDecode(text: string): string {
   }
 }
 
-/** how long after an opening took the built-ahead screen another is built */
-export const RESTAGE_MS = 3000;
 /** how long after a move the background loading of screens waits */
 export const PREFETCH_PAUSE_MS = 1000;
-/** microtasks between a built-ahead screen's load and its move: a store read and a request take a few */
-const LOADS_AHEAD_TICKS = 16;
-/** how long after its opening began a built-ahead screen waits at most for its first replies */
-export const REPLIES_WAIT_MS = 80;
 
 function run(list: (() => void)[]): void {
   for (const fn of list) fn();
-}
-
-/** lets the promise callbacks queued meanwhile (a store read, a request) run LOADS_AHEAD_TICKS rounds */
-async function loadsAhead(): Promise<void> {
-  for (let i = 0; i < LOADS_AHEAD_TICKS; i++) await Promise.resolve();
 }
 
 /** Calls `fn` when the browser has nothing else to do (or after a short wait where it cannot tell). */
@@ -135,7 +123,6 @@ export class Navigator implements Navigation {
     pages: [],
     staged: [],
     currentTab: null,
-    codeArrivals: 0,
   });
   private queue: Promise<void> = Promise.resolve();
   private nextId = 1;
@@ -146,19 +133,24 @@ export class Navigator implements Navigation {
   /** settles once the first screen has had its ready event */
   readonly firstReady: Promise<void> = new Promise((resolve) => (this.firstReadyDone = resolve));
   private prefetching: Promise<void> | null = null;
-  /** routes kept built ahead, and the idle signal that builds them */
-  private stagedRoutes = new Set<string>();
-  private stageIdle: (fn: () => void) => void = whenIdle;
-  /**
-   * Resolves once no call to the server is in flight (the app sets it): a built-ahead screen that
-   * opens waits for it, so that it is drawn with its first replies rather than empty first.
-   */
-  repliesIn: (() => Promise<void>) | null = null;
+  /** the idle signal background work waits for */
+  private idle: (fn: () => void) => void = whenIdle;
   /** when the last move was asked for, or the member last touched the screen (ms since the epoch) */
   private lastActivityAt = 0;
+  /** screens built ahead, which the next opening of their route takes */
+  readonly ahead: BuiltAhead;
 
   constructor(readonly config: FrameConfig) {
     for (const r of config.routes) this.routes.set(r.route, r);
+    this.ahead = new BuiltAhead(this.state.staged, {
+      create: (route) => this.create(this.requireRoute(route), {}),
+      close: (entry) => this.close(entry),
+      lives: (route) => this.state.tabs.some((t) => t.route === route),
+      quietTime: async () => {
+        await new Promise<void>((resolve) => this.idle(resolve));
+        await this.afterMoves();
+      },
+    });
   }
 
   /** the screen on top: the last stacked screen, else the current tab */
@@ -207,8 +199,8 @@ export class Navigator implements Navigation {
   ): Promise<void> {
     if (this.prefetching) return this.prefetching;
     const { batch = 3, idle = whenIdle, after, first = [], stage = [], restAfterMs = 0 } = options;
-    this.stageIdle = idle;
-    for (const r of stage) if (this.routes.has(r)) this.stagedRoutes.add(r);
+    this.idle = idle;
+    this.ahead.keep(stage.filter((r) => this.routes.has(r)));
     const entry = parseUrl(this.config.entry).route;
     const rest = this.config.routes.filter((r) => r.route !== entry);
     const rank = (r: ScreenRoute) =>
@@ -242,94 +234,14 @@ export class Navigator implements Navigation {
           Promise.all([r.load(), r.window.pullDown ? loadPullRefresh() : undefined]).catch(() => undefined),
         ),
       );
-      this.state.codeArrivals++;
       // one screen built per idle time: each is a long piece of work for a slow phone
       for (const r of group) {
-        if (!this.stagedRoutes.has(r.route)) continue;
+        if (!this.ahead.keeps(r.route)) continue;
         await new Promise<void>((resolve) => idle(resolve));
         await this.afterMoves();
-        await this.stage(r.route);
+        await this.ahead.build(r.route);
       }
     }
-  }
-
-  /**
-   * Builds a screen of the route ahead, hidden and out of reach, without its events: its
-   * next opening takes it, so that a tap waits for no mounting and no first layout. Its code
-   * failing to arrive leaves the opening to build it as usual.
-   */
-  async stage(route: string): Promise<void> {
-    const cfg = this.routes.get(route);
-    const built = (r: string) =>
-      this.state.staged.some((e) => e.route === r) || this.state.tabs.some((t) => t.route === r);
-    if (!cfg || built(route)) return;
-    let entry: ScreenEntry;
-    try {
-      entry = await this.create(cfg, {});
-    } catch {
-      return;
-    }
-    if (!built(route)) this.state.staged.push(entry);
-  }
-
-  /**
-   * Opens the built-ahead screen of the route, if there is one, with the query: its load, show
-   * and ready come first (it is laid out already, only hidden), and the screen takes its place
-   * once the replies they asked for are in (see `firstReplies`), a few microtasks later at the
-   * least, so that their requests (the ones that start after a store read too) are on their way
-   * before the drawing of the move holds the thread, and no frame of the empty screen is drawn
-   * before its replies. It stays in the list of live screens throughout, so it is never
-   * rebuilt. `place` puts it in the stack (and ends or hides what it replaces or covers). Another
-   * is built a while later.
-   */
-  private async openStaged(
-    cfg: ScreenRoute,
-    query: Query,
-    before: () => void,
-    place: (entry: ScreenEntry) => void,
-  ): Promise<boolean> {
-    const staged = this.state.staged;
-    const entry = this.readyStaged(cfg.route);
-    if (!entry) return false;
-    const began = Date.now();
-    entry.query = query;
-    before();
-    entry.loaded = true;
-    try {
-      run(entry.hooks.load.map((fn) => () => fn({ ...query })));
-      this.show(entry);
-      await loadsAhead();
-      await this.firstReplies(began);
-    } finally {
-      // a failing load still leaves a finished move: the screen takes its place and is shown
-      staged.splice(staged.indexOf(entry), 1);
-      place(entry);
-      if (this.stagedRoutes.has(cfg.route)) {
-        // not while the opened screen asks for and draws its first replies, nor during a move
-        setTimeout(
-          () => this.stageIdle(() => void this.afterMoves().then(() => this.stage(cfg.route))),
-          RESTAGE_MS,
-        );
-      }
-    }
-    return true;
-  }
-
-  /**
-   * Waits until the calls in flight have their answers, REPLIES_WAIT_MS after the opening began at
-   * most, then for the screen's own handling of them: the move and the replies are then drawn in
-   * one frame, without a frame of the empty screen before. On a slow network the screen shows,
-   * empty, at the end of the wait.
-   */
-  private async firstReplies(began: number): Promise<void> {
-    const left = REPLIES_WAIT_MS - (Date.now() - began);
-    if (!this.repliesIn || left <= 0) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.repliesIn(),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, left))),
-    ]).finally(() => clearTimeout(timer));
-    await loadsAhead();
   }
 
   navigateTo(url: string): Promise<void> {
@@ -338,9 +250,7 @@ export class Navigator implements Navigation {
       const cfg = this.requireRoute(route);
       if (cfg.tab) return this.doSwitchTab(cfg);
       const covered = this.visible;
-      const hideCovered = () => covered && this.hide(covered);
-      if (await this.openStaged(cfg, query, hideCovered, (e) => this.state.pages.push(e))) return;
-      const entry = await this.create(cfg, query);
+      const entry = this.ahead.take(cfg.route, query) ?? (await this.create(cfg, query));
       this.state.pages.push(entry);
       if (covered) this.hide(covered);
       this.begin(entry);
@@ -352,16 +262,7 @@ export class Navigator implements Navigation {
       const { route, query } = parseUrl(url);
       const cfg = this.requireRoute(route);
       if (cfg.tab) return this.doSwitchTab(cfg);
-      const pages = this.state.pages;
-      const top = pages[pages.length - 1];
-      const endTop = () => (top ? this.close(top) : this.visible && this.hide(this.visible));
-      // the ended screen stays in its place until the new one takes it
-      const replace = (e: ScreenEntry) => {
-        if (top) pages.splice(pages.indexOf(top), 1);
-        pages.push(e);
-      };
-      if (await this.openStaged(cfg, query, endTop, replace)) return;
-      const entry = await this.create(cfg, query);
+      const entry = this.ahead.take(cfg.route, query) ?? (await this.create(cfg, query));
       const old = this.state.pages.pop();
       if (old) this.close(old);
       else if (this.visible) this.hide(this.visible);
@@ -383,10 +284,8 @@ export class Navigator implements Navigation {
     return this.enqueue('reLaunch', async () => {
       const { route, query } = parseUrl(url);
       const cfg = this.requireRoute(route);
-      const staged = cfg.tab ? this.takeStagedTab(cfg) : undefined;
-      if (staged) staged.query = query;
-      const entry = staged ?? (await this.create(cfg, query));
-      if (cfg.tab) this.dropStaged(cfg.route);
+      const entry = this.ahead.take(cfg.route, query) ?? (await this.create(cfg, query));
+      if (cfg.tab) this.ahead.drop(cfg.route);
       this.closeAllPages();
       for (const t of this.state.tabs.splice(0)) this.close(t);
       this.state.currentTab = null;
@@ -581,38 +480,14 @@ export class Navigator implements Navigation {
     const previous = this.visible;
     let tab = this.state.tabs.find((t) => t.route === cfg.route);
     const created = !tab;
-    if (!tab) tab = this.takeStagedTab(cfg) ?? (await this.create(cfg, {}));
-    if (created) this.dropStaged(cfg.route);
+    if (!tab) tab = this.ahead.take(cfg.route, {}) ?? (await this.create(cfg, {}));
+    if (created) this.ahead.drop(cfg.route);
     this.closeAllPages();
     if (previous && !previous.closed && previous !== tab) this.hide(previous);
     if (created) this.state.tabs.push(tab);
     this.state.currentTab = tab.route;
     if (created) this.begin(tab);
     else if (previous !== tab || !tab.shownOnce) this.show(tab);
-  }
-
-  /** the screen of the route built ahead, once it is mounted */
-  private readyStaged(route: string): ScreenEntry | undefined {
-    return this.state.staged.find((e) => e.route === route && e.mounted && !e.closed);
-  }
-
-  /** the tab built ahead, if it is ready: its first show takes it (a tab is built ahead once) */
-  private takeStagedTab(cfg: ScreenRoute): ScreenEntry | undefined {
-    const entry = this.readyStaged(cfg.route);
-    if (entry) this.state.staged.splice(this.state.staged.indexOf(entry), 1);
-    return entry;
-  }
-
-  /**
-   * Ends what is still built ahead for a tab that now exists: one whose build had not finished
-   * when the tab opened would otherwise stay hidden in the page for good.
-   */
-  private dropStaged(route: string): void {
-    const staged = this.state.staged;
-    for (const e of staged.filter((x) => x.route === route)) {
-      staged.splice(staged.indexOf(e), 1);
-      this.close(e);
-    }
   }
 
   private closeAllPages(): void {

@@ -152,20 +152,39 @@ describe('calls sent by a worker', () => {
     expect(await handle.result).toEqual({ kind: 'failure', reason: 'timeout' });
   });
 
-  it('a worker that fails is stopped: its calls in flight fail as network, the next ones go from the page', async () => {
+  it.each(['POST', 'GET'] as const)(
+    'a worker that fails is stopped: its %s in flight, maybe done, fails as no answer and is not sent again; the next calls go from the page',
+    async (method) => {
+      const http = await started();
+      worker.hold('GetBuyGoodsList');
+      const inFlight = http.send(
+        call(method === 'GET' ? { method, body: undefined, headers: {} } : {}),
+      ).result;
+      await vi.advanceTimersByTimeAsync(1);
+      page.emit('error');
+      expect(await inFlight).toEqual({ kind: 'failure', reason: 'timeout' });
+      expect(page.terminated).toBe(true);
+      // a "ready" still on its way does not take the failed worker up again
+      page.emit('message', { ready: true });
+      direct.reply('GetBuyGoodsList', { status: 1 });
+      expect((await http.send(call()).result).kind).toBe('reply');
+      expect(direct.calls).toHaveLength(1);
+      expect(worker.calls).toHaveLength(1);
+    },
+  );
+
+  it("a fetch that fails in the worker fails as the page's own would, and the next calls go from the page", async () => {
     const http = await started();
-    worker.hold('GetBuyGoodsList');
-    const inFlight = http.send(call()).result;
-    await vi.advanceTimersByTimeAsync(1);
-    page.emit('error');
-    expect(await inFlight).toEqual({ kind: 'failure', reason: 'network' });
-    expect(page.terminated).toBe(true);
-    // a "ready" still on its way does not take the failed worker up again
-    page.emit('message', { ready: true });
+    worker.fail('GetBuyGoodsList', 'network');
+    const failed = http.send(call()).result;
+    await vi.runAllTimersAsync();
+    expect(await failed).toEqual({ kind: 'failure', reason: 'network' });
     direct.reply('GetBuyGoodsList', { status: 1 });
-    expect((await http.send(call()).result).kind).toBe('reply');
-    expect(direct.calls).toHaveLength(1);
-    expect(worker.calls).toHaveLength(1);
+    const next = http.send(call()).result;
+    await vi.runAllTimersAsync();
+    expect((await next).kind).toBe('reply');
+    // the failed call is not sent again from the page
+    expect([worker.calls.length, direct.calls.length]).toEqual([1, 1]);
   });
 
   it('a call that cannot be handed over goes from the page', async () => {

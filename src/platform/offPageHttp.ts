@@ -1,8 +1,8 @@
 // Sending a request and reading its reply cost the page's thread a few milliseconds each on a
 // slow phone, and a screen that opens sends three or four at once. A worker does that work for
 // the page: the page posts each call to it and gets the result back in one message. Until the
-// worker has started, after the first screen has what it asked for, and whenever it fails, the
-// calls go out from the page as before. A multipart body (the photo upload) always does. Each
+// worker has started, after the first screen has what it asked for, and once it fails or its own
+// fetches fail, the calls go out from the page as before. A multipart body (the photo upload) always does. Each
 // call names the page's address as its referrer, as it would coming from the page.
 import { singleResult } from './http';
 import type { HttpCall, HttpClient, HttpHandle, HttpResult } from './services';
@@ -42,7 +42,11 @@ export function serveCalls(port: CallPort, clientFor: (referrer: string) => Http
 
 /**
  * The page's side: `send` goes through `direct` until `use` has been given a worker that reports
- * itself ready, and again once that worker fails (the calls it had in flight fail as 'network').
+ * itself ready. The page gives the worker up, for good, when it fails or when one of its own
+ * fetches fails (the network failure is delivered as the page's own fetch would deliver it):
+ * later calls go from the page. No call is sent again: a call the worker had in flight when it
+ * failed may have reached the server (a save, an order), so it fails as 'timeout', no answer,
+ * rather than as 'network'.
  */
 export function offPageHttp(
   direct: HttpClient,
@@ -75,19 +79,26 @@ export function offPageHttp(
     },
     use(port) {
       let failed = false;
+      const giveUp = () => {
+        failed = true;
+        if (worker === port) worker = null;
+      };
       // a failed worker is stopped, so that nothing it was handed reaches the server after its
       // call has been given up, and is not taken up again
       const lost = () => {
-        failed = true;
-        if (worker === port) worker = null;
+        giveUp();
         port.terminate?.();
-        for (const finish of [...inFlight.values()]) finish({ kind: 'failure', reason: 'network' });
+        for (const finish of [...inFlight.values()]) finish({ kind: 'failure', reason: 'timeout' });
       };
       port.addEventListener('message', ({ data }) => {
         const m = data as FromWorker;
         if ('ready' in m) {
           if (!failed) worker = port;
-        } else inFlight.get(m.done)?.(m.result);
+          return;
+        }
+        // the worker could not reach the server, where the page may: the next calls go from the page
+        if (m.result.kind === 'failure' && m.result.reason === 'network') giveUp();
+        inFlight.get(m.done)?.(m.result);
       });
       port.addEventListener('error', lost);
       port.addEventListener('messageerror', lost);

@@ -11,7 +11,7 @@ describe('waiting for the first screen to have what it asked for', () => {
     const inner: HttpClient = {
       send: () => ({ result: new Promise((resolve) => answers.push(resolve)), abort: () => {} }),
     };
-    const { http, pending, answered } = countingHttp(inner);
+    const { http, pending } = countingHttp(inner);
     const call = {
       method: 'GET',
       url: 'https://x/a',
@@ -19,19 +19,16 @@ describe('waiting for the first screen to have what it asked for', () => {
       timeoutMs: 0,
       responseType: 'json',
     } as const;
-    let allIn = 0;
-    await answered().then(() => allIn++);
-    expect(allIn).toBe(1);
+    expect(pending()).toBe(0);
     http.send(call);
     http.send(call);
-    void answered().then(() => allIn++);
     expect(pending()).toBe(2);
     answers[0]({ kind: 'reply', httpStatus: 200, data: {} });
     await vi.advanceTimersByTimeAsync(0);
-    expect([pending(), allIn]).toEqual([1, 1]);
+    expect(pending()).toBe(1);
     answers[1]({ kind: 'failure', reason: 'network' });
     await vi.advanceTimersByTimeAsync(0);
-    expect([pending(), allIn]).toEqual([0, 2]);
+    expect(pending()).toBe(0);
   });
 
   it('settles only after two quiet checks in a row: no call in flight and every picture arrived', async () => {

@@ -2,31 +2,19 @@
 // after that, so it never competes with the first screen's replies and pictures on a slow network.
 import type { HttpClient } from './services';
 
-/**
- * An HTTP client that counts the calls still waiting for their answer; `answered` resolves once
- * none is (at once when none is now).
- */
-export function countingHttp(inner: HttpClient): {
-  http: HttpClient;
-  pending: () => number;
-  answered: () => Promise<void>;
-} {
+/** An HTTP client that counts the calls still waiting for their answer. */
+export function countingHttp(inner: HttpClient): { http: HttpClient; pending: () => number } {
   let open = 0;
-  const waiting: (() => void)[] = [];
   return {
     http: {
       send(call) {
         const handle = inner.send(call);
         open++;
-        void handle.result.finally(() => {
-          open--;
-          if (open === 0) for (const resolve of waiting.splice(0)) resolve();
-        });
+        void handle.result.finally(() => open--);
         return handle;
       },
     },
     pending: () => open,
-    answered: () => (open === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))),
   };
 }
 

@@ -1,5 +1,6 @@
 // Mounting one screen for a test: the real screen host and events (load with the query, show,
-// ready), while the moves the screen asks for are only recorded.
+// ready), while the moves the screen asks for are only recorded. A screen can be built ahead
+// first, as the app builds some, so that its setup runs long before its load.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import AppShell from './AppShell.vue';
@@ -88,6 +89,12 @@ export interface MountOptions {
   query?: Record<string, string>;
   tab?: boolean;
   window?: Partial<WindowSettings>;
+  /**
+   * built ahead first, as the app builds its most opened screens: the screen's setup runs, with
+   * no event, and `beforeOpen` (the test's own steps: a request answered, timers run) comes
+   * before the opening that takes the built screen and delivers load, show and ready
+   */
+  builtAhead?: boolean | { beforeOpen: () => Promise<void> | void };
 }
 
 export async function mountScreen(component: Component, options: MountOptions = {}): Promise<MountedScreen> {
@@ -117,9 +124,18 @@ export async function mountScreen(component: Component, options: MountOptions = 
   const wrapper = mount(AppShell, { props: { navigator }, attachTo: document.body });
   const nav = recordNavigation((e) => !e.closed && navigator.visible === e);
   const search = new URLSearchParams(options.query ?? {}).toString();
-  if (options.tab) await navigator.switchTab(route);
-  else {
+  const buildAhead = async () => {
+    if (!options.builtAhead) return;
+    await navigator.ahead.build(route);
+    await settle();
+    if (typeof options.builtAhead === 'object') await options.builtAhead.beforeOpen();
+  };
+  if (options.tab) {
+    await buildAhead();
+    await navigator.switchTab(route);
+  } else {
     await navigator.switchTab('pages/test/base');
+    await buildAhead();
     await navigator.navigateTo(search ? `${route}?${search}` : route);
   }
   await settle();

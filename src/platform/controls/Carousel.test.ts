@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import Carousel from './Carousel.vue';
-import { fakeFrames } from '../testFrames';
 
 let wrappers: VueWrapper[] = [];
 function mountCarousel(props: { items: string[] } & Record<string, unknown>, width = 400): VueWrapper {
@@ -61,16 +60,6 @@ describe('carousel', () => {
       '#BD0010',
       '#BD0010',
     ]);
-  });
-
-  it('with pictures after paint, gives the pictures their addresses only once a frame is drawn', () => {
-    const frames = fakeFrames();
-    const w = mountCarousel({ items: ['a.png', 'b.png'], picturesAfterPaint: true });
-    const srcs = () => w.findAll('.qs-carousel__picture').map((i) => i.attributes('src'));
-    expect(srcs()).toEqual([undefined, undefined]);
-    frames.draw();
-    vi.runOnlyPendingTimers();
-    expect(srcs()).toEqual(['a.png', 'b.png']);
   });
 
   it('plays forward every interval, easing over the slide time only the slides that step one width, and comes round from the last to the first', async () => {

@@ -86,6 +86,35 @@ async function choose(
   for (const id of ids) await chip(s, id);
 }
 
+describe('built ahead, as the app builds it', () => {
+  it('sends and reads nothing until its load, then asks with the query and the token of that moment', async () => {
+    t.http.reply('getArticleSpec', { status: 1, data: SPECS });
+    t.http.reply('GetArticleInfo', { status: 1, data: [RECORD] });
+    t.http.replyAlways('browse_add', { status: 1 });
+    t.http.replyAlways('get_user_xxinfo', { status: 1, Rows: [{ user_name: 'x' }] });
+    const s = await mountScreen(ProDetail, {
+      route: ROUTE,
+      query: { id: '7' },
+      builtAhead: {
+        async beforeOpen() {
+          // built while signed out; the member signs in before opening it
+          expect(t.http.calls).toEqual([]);
+          await vi.advanceTimersByTimeAsync(5000);
+          expect(t.http.calls).toEqual([]);
+          t.store.seed('token', TOKEN);
+        },
+      },
+    });
+    await settle();
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(fields('GetArticleInfo')).toEqual([
+      ['token', TOKEN],
+      ['id', '7'],
+    ]);
+    expect(s.wrapper.text()).toContain(RECORD.title);
+  });
+});
+
 describe('loading', () => {
   it('asks the rows at once, the record after the token read, the browse record 1000 ms later', async () => {
     const s = await open();
