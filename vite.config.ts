@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { debugPlace, eagerCompileHints, packagedStatic, rpxUnits } from './tools/vite-plugins.ts';
 
@@ -11,6 +12,7 @@ const standIn = process.env.STAND_IN_URL || 'http://127.0.0.1:8220';
 
 export default defineConfig({
   plugins: [debugPlace(), vue(), packagedStatic(), eagerCompileHints()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   publicDir: false,
   css: { postcss: { plugins: [rpxUnits] } },
