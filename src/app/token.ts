@@ -1,14 +1,12 @@
 // The token-first read: a screen that talks to the server as the member reads the stored
 // session token first and starts its loads only when there is one.
-import { platform } from '../platform/services';
 import type { ScreenTimers } from '../platform/timers';
-
-export const TOKEN_KEY = 'token';
+import { HAND_OVER_KEYS, readHandOver, removeHandOver } from './handOver';
 
 /** the stored session token, or null when none is stored (or the store cannot read it) */
 export async function readToken(): Promise<string | null> {
   try {
-    const value = await platform.store.read<unknown>(TOKEN_KEY);
+    const value = await readHandOver('token');
     if (typeof value === 'string') return value;
     if (typeof value === 'number') return String(value);
     return null;
@@ -37,29 +35,14 @@ export async function tokenFirst(
 }
 
 /**
- * Every key under which the screens hand a member's values to each other: the token, the goods
- * to order, the address chosen on a confirmation, the online payment page (it names the member)
- * and the category handed from the home tab. Log-out removes them all, so that nothing of one
- * member reaches the next on the same phone.
- */
-export const MEMBER_KEYS = [
-  TOKEN_KEY,
-  'jsondata',
-  'mobile',
-  'address',
-  'area',
-  'addressid',
-  'url',
-  'item',
-  'index',
-] as const;
-
-/**
- * Ends the session on the phone: removes the token, then every other hand-over key. Resolves
- * once they are gone; rejects when the token could not be removed (the member is still logged in).
+ * Ends the session on the phone: removes the token, then every other hand-over key (the goods
+ * to order, the address chosen on a confirmation, the payment page, which names the member, and
+ * the category handed from the home tab), so that nothing of one member reaches the next on the
+ * same phone. Resolves once they are gone; rejects when the token could not be removed (the
+ * member is still logged in).
  */
 export async function endSession(): Promise<void> {
-  const removals = MEMBER_KEYS.map((key) => platform.store.remove(key));
+  const removals = HAND_OVER_KEYS.map((key) => removeHandOver(key));
   await removals[0];
   await Promise.allSettled(removals.slice(1));
 }
