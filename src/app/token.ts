@@ -16,18 +16,21 @@ export async function readToken(): Promise<string | null> {
 }
 
 /**
- * Read the token, then run `then` with it: at once after the read (delay 0) or `delayMs` later
- * on the screen's timers (so nothing runs once the screen has closed, even when it closed during
- * the read). With no token stored
- * nothing follows. Resolves with the token read (or null), for screens that keep it.
+ * The start of a screen that talks to the server as the member: read the token, hand it to
+ * `keep` at once (the screen keeps it for its later requests), then run `then` with it: at once
+ * (delay 0) or `delayMs` later on the screen's timers, so nothing runs once the screen has
+ * closed, even when it closed during the read. With no token stored nothing follows. Resolves
+ * with the token read (or null).
  */
 export async function tokenFirst(
   timers: ScreenTimers,
   delayMs: number,
   then: (token: string) => void,
+  keep?: (token: string) => void,
 ): Promise<string | null> {
   const token = await readToken();
   if (token === null) return null;
+  keep?.(token);
   if (delayMs > 0) timers.setTimeout(() => then(token), delayMs);
   // a screen that closed while the store was read starts nothing
   else if (!timers.ended) then(token);
