@@ -5,9 +5,9 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import { passwordProblem, phoneProblem } from '../app/phoneRules';
 import { isOk, msgOf, textOf } from '../app/reply';
 import { request, type RequestHandle } from '../app/request';
+import { toast } from '../app/toast';
 import { debugLog } from '../platform/log';
 import { useScreen } from '../platform/screen';
-import { platform } from '../platform/services';
 import type { ScreenTimers } from '../platform/timers';
 
 /** what `send_sms` sends the code for */
@@ -17,10 +17,6 @@ export type SmsPurpose = 'register' | 'forgetthepassword';
 export const SMS_WAIT_SECONDS = 120;
 export const SMS_READY_TEXT = '获取验证码';
 export const SMS_WAIT_SUFFIX = 's后重新发送';
-
-export function toast(title: string | undefined): void {
-  if (title) void platform.toast.show({ title, icon: 'none' });
-}
 
 /** These screens test the phone only for emptiness and length, then the password length. */
 export function formProblem(mobile: string, password: string): string | null {

@@ -18,10 +18,12 @@ describe('token-first read', () => {
     expect(await readToken()).toBeNull();
   });
 
-  it.each([0, 600])('runs the loads %i ms after the read', async (delay) => {
+  it.each([0, 600])('keeps the token at once and runs the loads %i ms after the read', async (delay) => {
     createTestPlatform({ store: { token: 'tk-2' } });
     const then = vi.fn();
-    await tokenFirst(createTimers(), delay, then);
+    const keep = vi.fn();
+    await tokenFirst(createTimers(), delay, then, keep);
+    expect(keep).toHaveBeenCalledExactlyOnceWith('tk-2');
     if (delay > 0) {
       expect(then).not.toHaveBeenCalled();
       vi.advanceTimersByTime(delay - 1);
@@ -34,7 +36,9 @@ describe('token-first read', () => {
   it('nothing follows without a token, nor once the screen has closed', async () => {
     createTestPlatform();
     const then = vi.fn();
-    await tokenFirst(createTimers(), 0, then);
+    const keep = vi.fn();
+    await tokenFirst(createTimers(), 0, then, keep);
+    expect(keep).not.toHaveBeenCalled();
     createTestPlatform({ store: { token: 'tk-3' } });
     const timers = createTimers();
     await tokenFirst(timers, 600, then);

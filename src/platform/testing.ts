@@ -14,7 +14,7 @@ import type {
   ToastOptions,
 } from './services';
 import { installPlatform } from './services';
-import { createQueue, markStoredSecret, StoreMissError } from './store';
+import { createLocalStore, markStoredSecret, STORE_PREFIX, StoreMissError } from './store';
 
 /** ordered [name, value] pairs of a form-encoded text (or of a multipart body's text parts) */
 export function decodeForm(body: string | FormData | undefined | null): Array<[string, string]> {
@@ -237,51 +237,78 @@ export interface MemoryStore extends KeyValueStore {
   seed(key: string, value: unknown): void;
 }
 
-/** Values are kept as JSON text, as the real store keeps them, so a stored value is a copy. */
+/** Web Storage in memory, for a store under test: the same calls as `localStorage`. */
+export class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+/**
+ * The app's own store over a `MemoryStorage`, so values are kept as JSON text (a stored value is
+ * a copy) and operations run in the order issued, exactly as on the phone; it records each
+ * operation as it completes.
+ */
 export function createMemoryStore(initial: Record<string, unknown> = {}): MemoryStore {
-  const items = new Map<string, string>();
+  const storage = new MemoryStorage();
+  const store = createLocalStore(() => storage);
   const ops: StoreOp[] = [];
-  const queue = createQueue();
-  const store: MemoryStore = {
+  const stored = (key: string): unknown => JSON.parse(storage.getItem(STORE_PREFIX + key) ?? 'null');
+  const memory: MemoryStore = {
     ops,
     read<T = unknown>(key: string): Promise<T> {
-      return queue(() => {
-        const text = items.get(key);
-        if (text === undefined) {
-          ops.push({ op: 'read', key, ok: false });
-          throw new StoreMissError(key);
-        }
-        const value = JSON.parse(text) as T;
-        markStoredSecret(key, value);
-        ops.push({ op: 'read', key, value, ok: true });
-        return value;
-      });
+      return store.read<T>(key).then(
+        (value) => {
+          ops.push({ op: 'read', key, value, ok: true });
+          return value;
+        },
+        (error: unknown) => {
+          if (error instanceof StoreMissError) ops.push({ op: 'read', key, ok: false });
+          throw error;
+        },
+      );
     },
     write(key: string, value: unknown): Promise<void> {
-      return queue(() => {
-        markStoredSecret(key, value);
-        const text = JSON.stringify(value);
-        if (text === undefined) throw new TypeError(`cannot store ${typeof value} under ${key}`);
-        items.set(key, text);
-        ops.push({ op: 'write', key, value: JSON.parse(text), ok: true });
+      return store.write(key, value).then(() => {
+        ops.push({ op: 'write', key, value: stored(key), ok: true });
       });
     },
     remove(key: string): Promise<void> {
-      return queue(() => {
-        items.delete(key);
+      return store.remove(key).then(() => {
         ops.push({ op: 'remove', key, ok: true });
       });
     },
     dump() {
-      return Object.fromEntries([...items].map(([k, text]) => [k, JSON.parse(text)]));
+      const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '');
+      return Object.fromEntries(
+        keys
+          .filter((k) => k.startsWith(STORE_PREFIX))
+          .map((k) => [k.slice(STORE_PREFIX.length), stored(k.slice(STORE_PREFIX.length))]),
+      );
     },
     seed(key, value) {
       markStoredSecret(key, value);
-      items.set(key, JSON.stringify(value));
+      storage.setItem(STORE_PREFIX + key, JSON.stringify(value));
     },
   };
-  for (const [k, v] of Object.entries(initial)) store.seed(k, v);
-  return store;
+  for (const [k, v] of Object.entries(initial)) memory.seed(k, v);
+  return memory;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,9 +7,9 @@ import { isOk, msgOf } from '../../app/reply';
 import { request } from '../../app/request';
 import { readToken } from '../../app/token';
 import { userRecordOf, type UserView } from '../../app/userRecord';
+import { toast } from '../../app/toast';
 import { useNavigation } from '../../platform/navigation';
 import { onScreenLoad, useScreen } from '../../platform/screen';
-import { platform } from '../../platform/services';
 
 /** the `type` of user_info_edit: 1 avatar (the profile), 2 name, 3 sex, 4 birthday, 5 region */
 export type ProfileEditType = 1 | 2 | 3 | 4 | 5;
@@ -102,7 +102,7 @@ export function useProfileEdit(options: ProfileEditOptions) {
       return;
     }
     const msg = msgOf(r.data);
-    if (msg) void platform.toast.show({ title: msg, icon: 'none' });
+    if (msg) toast(msg);
     if (options.returnAlways || isOk(r.data)) {
       screen.timers.setTimeout(() => void redirectTo(PROFILE_URL), RETURN_DELAY_MS);
     } else {
