@@ -256,7 +256,7 @@ export class Navigator implements Navigation {
    * then never stacks a second one of it. Decided when the move's turn comes.
    */
   backOrOpen(url: string): Promise<void> {
-    return this.enqueue('navigateTo', () => {
+    return this.enqueue('navigateTo', async () => {
       const { pages, tabs, currentTab } = this.state;
       const below =
         pages.length > 1
