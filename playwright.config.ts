@@ -33,7 +33,11 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // a sandboxed frame in its own process turns no touch tap into a click (the payment page's frame)
+      args: ['--disable-features=IsolateSandboxedIframes'],
+    },
     trace: 'retain-on-failure',
   },
 });

@@ -94,8 +94,7 @@ test('a purchase paid on the payment page inside the app meets no refusal of the
   await expectScreen(page, 'pages/webview/webview');
   const frame = activeScreen(page).frameLocator('iframe.webview-frame');
   await expect(frame.locator('h1')).toHaveText('购买商品');
-  // a click: Chromium makes no click of a touch tap inside the payment page's sandboxed frame
-  await frame.locator('button.pay').click();
+  await frame.locator('button.pay').tap();
   await expect(frame.locator('h1')).toHaveText('付款成功');
 
   // the app started again: the member centre, the order lists, the paid order among those to ship

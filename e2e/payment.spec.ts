@@ -144,8 +144,7 @@ test('the online road: the payment page inside the app pays the order on the ser
   await expect(frame.locator('h1')).toHaveText('购买商品');
   await expect(frame.locator('.amount')).toHaveText('￥9812.00');
   await expect(frame.locator('.row .v').first()).toHaveText(orderNo);
-  // a click: Chromium makes no click of a touch tap inside the payment page's sandboxed frame
-  await frame.locator('button.pay').click();
+  await frame.locator('button.pay').tap();
   await expect(frame.locator('h1')).toHaveText('付款成功');
   expect(await orderStatus(page, orderNo)).toBe(0);
 
@@ -168,7 +167,7 @@ test("paying online, then the title bar's back: the next back gesture still step
   await activeScreen(page).locator('.payinfo-bar').tap();
   await expectScreen(page, 'pages/webview/webview');
   const frame = activeScreen(page).frameLocator('iframe.webview-frame');
-  await frame.locator('button.pay').click();
+  await frame.locator('button.pay').tap();
   await expect(frame.locator('h1')).toHaveText('付款成功');
   await activeScreen(page).locator('.title-back').tap();
   await expectScreen(page, CONFIRM);

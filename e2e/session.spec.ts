@@ -135,3 +135,22 @@ test('quick taps on 我的, 首页, 我的 without a session: one log-in screen 
   await page.goBack();
   await expectScreen(page, MINE);
 });
+
+test('我的, then 账号注册> and 账号登录> back and forth: one log-in screen on the stack, the back gesture leaves it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectScreen(page, 'pages/index/index');
+  await tab(page, MINE);
+  await expectScreen(page, 'pages/login/login');
+  for (let round = 0; round < 2; round++) {
+    await activeScreen(page).locator('.login-register').tap();
+    await expectScreen(page, 'pages/register/register');
+    await activeScreen(page).locator('.register-login').tap();
+    await expectScreen(page, 'pages/login/login');
+  }
+  await expect(liveScreens(page).and(page.locator('[data-route="pages/login/login"]'))).toHaveCount(1);
+  await expect(liveScreens(page).and(page.locator('[data-route="pages/register/register"]'))).toHaveCount(0);
+  await page.goBack();
+  await expectScreen(page, MINE);
+});

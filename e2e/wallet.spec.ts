@@ -81,8 +81,7 @@ test('a recharge paid on the online page inside the app raises the balance', asy
   await expect(frame.locator('h1')).toHaveText('在线充值');
   await expect(frame.locator('.amount')).toHaveText('￥100.50');
   await expect(frame.locator('.row .v').first()).toHaveText(reply.order_no);
-  // a click: Chromium makes no click of a touch tap inside the payment page's sandboxed frame
-  await frame.locator('button.pay').click();
+  await frame.locator('button.pay').tap();
   await expect(frame.locator('h1')).toHaveText('充值成功');
 
   // back to the recharge screen, the wallet, and the member centre, which shows the new balance

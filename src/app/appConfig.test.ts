@@ -20,7 +20,8 @@ describe('app configuration', () => {
       screens.push(screen);
     }
     expect(new Set(screens).size).toBe(50);
-  });
+    // 50 screen modules compiled on first load: a loaded machine needs far more than the default 5 s
+  }, 60_000);
 
   it('allows pull-down on exactly seven screens', () => {
     expect(ROUTES.filter((r) => r.window.pullDown).map((r) => r.route)).toEqual([

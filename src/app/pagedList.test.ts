@@ -123,7 +123,13 @@ describe('paged list', () => {
 
 /** a page of 10 rows out of 25 (page 3 holds 5) */
 const pageOf = (n: number) => ({ status: 1, count: 25, Rows: rows((n - 1) * 10 + 1, n === 3 ? 5 : 10) });
-type Step = ['bottom'] | ['wait', number] | ['answer', number, unknown] | ['fail', number] | ['restart'];
+type Step =
+  | ['bottom']
+  | ['wait', number]
+  | ['answer', number, unknown]
+  | ['fail', number]
+  | ['restart']
+  | ['footer', string];
 
 describe('which pages are asked, and in which order their rows land', () => {
   it.each<[string, Step[], string[], number[], string]>([
@@ -189,6 +195,25 @@ describe('which pages are asked, and in which order their rows land', () => {
       '',
     ],
     [
+      'page 2 fails, then page 3 answers: nothing on its way, the footer stops saying one is; page 2 asked again lands first',
+      [
+        ['bottom'],
+        ['bottom'],
+        ['wait', 300],
+        ['fail', 2],
+        ['footer', FOOTER.loading],
+        ['answer', 3, pageOf(3)],
+        ['footer', ''],
+        ['bottom'],
+        ['footer', FOOTER.loading],
+        ['wait', 300],
+        ['answer', 2, pageOf(2)],
+      ],
+      ['1', '2', '3', '2'],
+      rows(1, 25).map((r) => r.id),
+      '',
+    ],
+    [
       'a restart with page 2 on its way drops it',
       [['bottom'], ['wait', 300], ['restart'], ['answer', 2, pageOf(2)], ['answer', 1, pageOf(1)]],
       ['1', '2', '1'],
@@ -229,6 +254,7 @@ describe('which pages are asked, and in which order their rows land', () => {
         t.http.hold('user_order_mobile');
         p.restart();
       } else if (step[0] === 'answer') callOf(step[1]).respond(step[2]);
+      else if (step[0] === 'footer') expect(p.state.loading).toBe(step[1]);
       else callOf(step[1]).fail('network');
       await settle();
     }
@@ -255,5 +281,31 @@ describe('which pages are asked, and in which order their rows land', () => {
     }
     expect(grew).toHaveBeenCalledTimes(1);
     expect(p.state.loading).toBe('');
+  });
+
+  it('a list that fits the screen asks an unanswered page again once by itself; after a second failure it waits for the member', async () => {
+    const p = list();
+    // the screen's bottom stays in view: each bottom check gives a reach-bottom
+    grew.mockImplementation(() => p.nextPage());
+    t.http
+      .reply('user_order_mobile', { status: 1, count: 40, Rows: rows(1, 3) })
+      .fail('user_order_mobile', 'timeout')
+      .fail('user_order_mobile', 'network');
+    p.restart();
+    await settle();
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(300);
+      await settle();
+    }
+    await settle();
+    expect(pagesAsked()).toEqual(['1', '2', '2']);
+    expect(p.state.loading).toBe('');
+    // the member's next reach-bottom asks it again, and its rows land once
+    t.http.reply('user_order_mobile', { status: 1, count: 40, Rows: rows(4, 3) });
+    p.nextPage();
+    vi.advanceTimersByTime(300);
+    await settle();
+    expect(pagesAsked()).toEqual(['1', '2', '2', '2']);
+    expect(p.state.list.map((r) => r.id)).toEqual(rows(1, 6).map((r) => r.id));
   });
 });

@@ -32,9 +32,13 @@ export interface PageSequenceOptions {
   send: (page: number) => RequestHandle;
   /** takes one page's reply; called in page order, whatever order the replies arrive in */
   take: (page: number, reply: unknown) => PageOutcome;
-  /** rows were added to the list (the screen checks whether its bottom is still in view) */
+  /**
+   * rows were added to the list, or a page went unanswered for the first time: the screen checks
+   * whether its bottom is still in view (a list that cannot scroll asks that page again once;
+   * after a second failure it waits for the member's next reach-bottom or pull-down)
+   */
   grew?: () => void;
-  /** a page went unanswered and no other page is on its way */
+  /** nothing is on its way, and a page waits to be asked again (its later pages' replies wait for it) */
   idle?: () => void;
 }
 
@@ -70,6 +74,8 @@ export function usePageSequence(options: PageSequenceOptions): PageSequence {
   let retry: number[] = [];
   /** steps waiting for their wait or their reply */
   let waiting = 0;
+  /** pages that went unanswered once already: their next failure gives no bottom check */
+  let failedOnce = new Set<number>();
 
   function drain(): void {
     let grew = false;
@@ -103,7 +109,11 @@ export function usePageSequence(options: PageSequenceOptions): PageSequence {
       } else {
         addRetry(page);
       }
-      if (waiting === 0 && result.kind !== 'reply') options.idle?.();
+      if (waiting === 0 && (retry.length > 0 || arrived.size > 0)) options.idle?.();
+      if (result.kind !== 'reply' && !failedOnce.has(page)) {
+        failedOnce.add(page);
+        options.grew?.();
+      }
     });
   }
 
@@ -112,6 +122,7 @@ export function usePageSequence(options: PageSequenceOptions): PageSequence {
     arrived = new Map();
     retry = [];
     waiting = 0;
+    failedOnce = new Set();
     lastAsked = first - 1;
     nextToTake = first;
   }
@@ -171,7 +182,10 @@ export interface PagedListOptions<Row> {
   /** the footer for a reply with status 1 and a total above 0 but no rows member (order lists) */
   noRowsFooter?: string;
   pageSize?: number;
-  /** rows were added (the screen's `listGrew`, so that a list shorter than the screen goes on) */
+  /**
+   * rows were added, or a page went unanswered for the first time (the screen's `listGrew`, so
+   * that a list shorter than the screen goes on)
+   */
   grew?: () => void;
 }
 
@@ -242,7 +256,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     take,
     grew: options.grew,
     idle: () => {
-      // the footer never says a page is coming when none is on its way
+      // the footer never says a page is coming when none is on its way (a page waits to be asked again)
       if (state.loading === FOOTER.loading) state.loading = '';
     },
   });

@@ -141,6 +141,25 @@ describe('moves a screen asks for', () => {
     expect(stack()).toBe('pages/home/home');
   });
 
+  it('back or open: back to the screen below when it is the one asked for, else opened on top', async () => {
+    const { nav, stack, top, step } = setup();
+    await step(nav.start());
+    await step(top().navigateTo('/pages/login/login'));
+    await step(top().navigateTo('/pages/pay/pay'));
+    await step(top().backOrOpen('/pages/login/login'));
+    expect(stack()).toBe('pages/home/home > pages/login/login');
+
+    await step(nav.navigateBack());
+    await step(nav.navigateTo('/pages/pay/pay'));
+    await step(top().backOrOpen('/pages/login/login'));
+    expect(stack()).toBe('pages/home/home > pages/pay/pay > pages/login/login');
+    // the tab under the one stacked screen counts as below
+    await step(nav.navigateBack(2));
+    await step(nav.navigateTo('/pages/pay/pay'));
+    await step(top().backOrOpen('/pages/home/home'));
+    expect(stack()).toBe('pages/home/home');
+  });
+
   it('back and replace: one screen in place of the one below, never two of it; dropped as a whole when the screen is not on top', async () => {
     const { nav, stack, top, step } = setup();
     await step(nav.start());

@@ -33,7 +33,8 @@ function isScreenAware(n: Navigation): n is ScreenAwareNavigation {
  * Each is dropped when its turn comes unless that screen is then the one the member is on;
  * `redirectTo(url, { handOver: true })` lets the screen that takes its place carry on for it
  * (a check still on its way when buy-now replaced the product screen); `backAndReplace`
- * goes back one step and puts a new screen in place of the one it comes back to.
+ * goes back one step and puts a new screen in place of the one it comes back to; `backOrOpen`
+ * goes back one step when the screen below is the one asked for, else opens it.
  */
 export function useNavigation(): AskedMoves {
   const entry = inject(SCREEN_CONTEXT, null)?.entry;
@@ -46,6 +47,7 @@ export function useNavigation(): AskedMoves {
       ...n,
       redirectTo: (url) => n.redirectTo(url),
       backAndReplace: (url) => n.navigateBack(1).then(() => n.redirectTo(url)),
+      backOrOpen: (url) => n.navigateTo(url),
     };
   };
   return {
@@ -55,6 +57,7 @@ export function useNavigation(): AskedMoves {
     reLaunch: (url) => moves().reLaunch(url),
     navigateBack: (delta) => moves().navigateBack(delta),
     backAndReplace: (url) => moves().backAndReplace(url),
+    backOrOpen: (url) => moves().backOrOpen(url),
   };
 }
 

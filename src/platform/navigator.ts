@@ -77,6 +77,8 @@ export interface AskedMoves extends Navigation {
   redirectTo(url: string, options?: { handOver?: boolean }): Promise<void>;
   /** goes back one step and replaces the screen it comes back to with `url`, as one move */
   backAndReplace(url: string): Promise<void>;
+  /** goes back one step when the screen below is the one `url` opens, else opens `url` on top */
+  backOrOpen(url: string): Promise<void>;
 }
 
 export function parseUrl(url: string): { route: string; query: Query } {
@@ -245,15 +247,24 @@ export class Navigator implements Navigation {
   }
 
   navigateTo(url: string): Promise<void> {
+    return this.enqueue('navigateTo', () => this.doNavigateTo(url));
+  }
+
+  /**
+   * Goes back one step when the screen under the visible one is the screen `url` opens (its
+   * route), else opens `url` on top: a link to a screen the member may have just come from
+   * then never stacks a second one of it. Decided when the move's turn comes.
+   */
+  backOrOpen(url: string): Promise<void> {
     return this.enqueue('navigateTo', async () => {
-      const { route, query } = parseUrl(url);
-      const cfg = this.requireRoute(route);
-      if (cfg.tab) return this.doSwitchTab(cfg);
-      const covered = this.visible;
-      const entry = this.ahead.take(cfg.route, query) ?? (await this.create(cfg, query));
-      this.state.pages.push(entry);
-      if (covered) this.hide(covered);
-      this.begin(entry);
+      const { pages, tabs, currentTab } = this.state;
+      const below =
+        pages.length > 1
+          ? pages[pages.length - 2]
+          : pages.length === 1
+            ? tabs.find((t) => t.route === currentTab)
+            : undefined;
+      return below && below.route === parseUrl(url).route ? this.doNavigateBack(1) : this.doNavigateTo(url);
     });
   }
 
@@ -300,17 +311,7 @@ export class Navigator implements Navigation {
   }
 
   navigateBack(delta = 1): Promise<void> {
-    return this.enqueue('navigateBack', async () => {
-      const pages = this.state.pages;
-      const belowIsTab = !!this.state.currentTab;
-      // the bottom screen stays when nothing lies under it (after a restart with one screen)
-      const keep = belowIsTab ? 0 : 1;
-      const n = Math.min(Math.max(1, delta), pages.length - keep);
-      if (n <= 0) return;
-      for (let i = 0; i < n; i++) this.close(pages.pop()!);
-      const top = this.visible;
-      if (top) this.show(top);
-    });
+    return this.enqueue('navigateBack', async () => this.doNavigateBack(delta));
   }
 
   /** whether a step back is possible from the visible screen */
@@ -388,6 +389,7 @@ export class Navigator implements Navigation {
       switchTab: (url) => asked(() => this.switchTab(url)),
       reLaunch: (url) => asked(() => this.reLaunch(url)),
       navigateBack: (delta) => asked(() => this.navigateBack(delta)),
+      backOrOpen: (url) => asked(() => this.backOrOpen(url)),
       backAndReplace: (url) => {
         let below: ScreenEntry | undefined;
         const back = asked(
@@ -413,6 +415,29 @@ export class Navigator implements Navigation {
   }
 
   // ---- internals
+
+  private async doNavigateTo(url: string): Promise<void> {
+    const { route, query } = parseUrl(url);
+    const cfg = this.requireRoute(route);
+    if (cfg.tab) return this.doSwitchTab(cfg);
+    const covered = this.visible;
+    const entry = this.ahead.take(cfg.route, query) ?? (await this.create(cfg, query));
+    this.state.pages.push(entry);
+    if (covered) this.hide(covered);
+    this.begin(entry);
+  }
+
+  private doNavigateBack(delta: number): void {
+    const pages = this.state.pages;
+    const belowIsTab = !!this.state.currentTab;
+    // the bottom screen stays when nothing lies under it (after a restart with one screen)
+    const keep = belowIsTab ? 0 : 1;
+    const n = Math.min(Math.max(1, delta), pages.length - keep);
+    if (n <= 0) return;
+    for (let i = 0; i < n; i++) this.close(pages.pop()!);
+    const top = this.visible;
+    if (top) this.show(top);
+  }
 
   /**
    * Background work gives way to the member: it waits until a move or a touch is

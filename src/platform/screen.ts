@@ -27,8 +27,9 @@ export interface ScreenApi {
   readonly closed: boolean;
   stopPullDownRefresh(): void;
   /**
-   * The screen's list has new rows: once they are drawn, a bottom still in view (a list
-   * shorter than the screen) gives the screen its reach-bottom, as a scroll to it would.
+   * The screen's list has new rows (or a part of it failed to come and may be asked again): once
+   * drawn, a bottom still in view (a list shorter than the screen) gives the screen its
+   * reach-bottom, as a scroll to it would.
    */
   listGrew(): void;
 }

@@ -57,6 +57,7 @@ export function recordNavigation(onTop: (entry: ScreenEntry) => boolean = () => 
         reLaunch: gated((url: string) => recorder.reLaunch(url)),
         navigateBack: gated((delta?: number) => recorder.navigateBack(delta)),
         backAndReplace: gated(rec('backAndReplace')),
+        backOrOpen: gated(rec('backOrOpen')),
       };
     },
   };

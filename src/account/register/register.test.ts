@@ -124,7 +124,7 @@ describe('registration screen', () => {
     expect(input(s, 'code').attributes('placeholder')).toBe('请输入验证码');
     expect(button(s).text()).toBe('注册');
     await tap(s, '.register-login');
-    expect(s.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+    expect(s.nav.calls).toEqual([{ kind: 'backOrOpen', url: '/pages/login/login' }]);
     expect(t.http.calls).toHaveLength(0);
   });
 

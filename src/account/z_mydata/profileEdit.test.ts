@@ -268,18 +268,58 @@ describe("sex, birthday and region screens: the member's value to start from", (
   );
 
   it.each(cases)(
-    '%s: a refused record read leaves the screen usable from its start',
-    async (_n, component, route) => {
-      t.http.reply('get_user_xxinfo', { status: 0, msg: '登录已过期' });
+    '%s: a refused, then unanswered record read: 确定 reads it again and saves nothing; once it comes, its value is saved',
+    async (_n, component, route, _v, sent) => {
+      t.http.reply('get_user_xxinfo', { status: 0, msg: '登录已过期' }).fail('get_user_xxinfo', 'timeout');
       const s = await open(component, route);
+      await confirm(s);
+      expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(2);
+      t.http.reply('get_user_xxinfo', USER);
+      await confirm(s);
+      expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(3);
+      expect(t.http.callsOf('user_info_edit')).toHaveLength(0);
       t.http.reply('user_info_edit', { status: 1, msg: '修改成功' });
       await confirm(s);
       expect(t.http.callsOf('user_info_edit')).toHaveLength(1);
+      expect(t.http.last('user_info_edit')!.form).toContainEqual(sent);
+    },
+  );
+
+  it.each<[string, Component, string, (s: MountedScreen) => Promise<unknown>, string[]]>([
+    ['sex', Deitsex, 'deitsex', (s) => s.wrapper.find('.pedit-female').trigger('click'), ['rblSex', '女']],
+    [
+      'birthday',
+      Deitbth,
+      'deitbth',
+      (s) => pick(s, '1990-03-01', ['1990', '03', '01']),
+      ['birthday', '1990-03-01'],
+    ],
+    [
+      'region',
+      Deitaddress,
+      'deitaddress',
+      (s) => pick(s, '北京市 北京市 东城区', ['北京市', '北京市', '东城区']),
+      ['txtAddress', '北京市,北京市,东城区'],
+    ],
+  ])(
+    '%s: without the record, a value the member chose is saved, and a late record does not replace it',
+    async (_n, component, route, choose, sent) => {
+      t.http.fail('get_user_xxinfo', 'network');
+      const s = await open(component, route);
+      await choose(s);
+      t.http.reply('user_info_edit', { status: 1, msg: '修改成功' });
+      await confirm(s);
+      expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(1);
+      expect(t.http.last('user_info_edit')!.form).toContainEqual(sent);
     },
   );
 });
 
 describe('sex, birthday and region screens: the answer', () => {
+  beforeEach(() => {
+    t.http.replyAlways('get_user_xxinfo', { status: 1, Rows: [{ sex: '男', birthday: '', area: '' }] });
+  });
+
   const screens: Array<[string, Component, string, number]> = [
     ['sex', Deitsex, 'deitsex', 3],
     ['birthday', Deitbth, 'deitbth', 4],

@@ -50,7 +50,9 @@ export interface ProfileEditOptions {
   /**
    * The member's current value, so that "确定" without a change keeps it: handed over by the
    * profile as the query `value`, or, when the profile had no record to hand it from, read from
-   * the record; until then "确定" waits.
+   * the record. "确定" never saves the screen's own start (today, 男, "请选择") over the member's
+   * data: while the record is read it waits; when the read failed, a tap reads it again and saves
+   * nothing, unless the member has chosen a value (`memberChose`).
    */
   current?: {
     handed(value: string): void;
@@ -73,12 +75,30 @@ export function useProfileEdit(options: ProfileEditOptions) {
     sending: false,
     /** the member's current value is still being read: the button does nothing meanwhile */
     starting: false,
+    /** the value shown is the member's: handed over, read from the record, or chosen by them */
+    known: options.current === undefined,
   });
+
+  async function readCurrent(token: string): Promise<void> {
+    const { current } = options;
+    if (!current) return;
+    state.starting = true;
+    const user = await loadUserRecord(token);
+    // a value the member chose meanwhile stays
+    if (user && !screen.timers.ended && !state.known) {
+      current.fromRecord(user);
+      state.known = true;
+    }
+    state.starting = false;
+  }
 
   onScreenLoad((query) => {
     const { current } = options;
-    if (current && query.value !== undefined) current.handed(query.value);
-    state.starting = current !== undefined && query.value === undefined;
+    if (current && query.value !== undefined) {
+      current.handed(query.value);
+      state.known = true;
+    }
+    state.starting = !state.known;
     void readToken().then(async (token) => {
       if (token === null || screen.timers.ended) {
         state.starting = false;
@@ -86,15 +106,22 @@ export function useProfileEdit(options: ProfileEditOptions) {
       }
       state.token = token;
       options.onToken?.(token);
-      if (!current || !state.starting) return;
-      const user = await loadUserRecord(token);
-      if (user && !screen.timers.ended) current.fromRecord(user);
-      state.starting = false;
+      if (state.known) return;
+      await readCurrent(token);
     });
   });
 
+  /** the member chose a value on the screen: that one may be saved */
+  function memberChose(): void {
+    state.known = true;
+  }
+
   async function editmydata(values: ProfileEditValues): Promise<void> {
     if (state.sending || state.starting) return;
+    if (!state.known) {
+      if (state.token) void readCurrent(state.token);
+      return;
+    }
     state.sending = true;
     const r = await request('user_info_edit', profileEditFields(state.token, options.type, values)).result;
     if (r.kind !== 'reply') {
@@ -110,7 +137,7 @@ export function useProfileEdit(options: ProfileEditOptions) {
     }
   }
 
-  return { state, editmydata };
+  return { state, editmydata, memberChose };
 }
 
 /** the name as the profile and the name screen show it: "undefined", empty or missing give "" */

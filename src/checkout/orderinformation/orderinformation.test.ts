@@ -329,6 +329,33 @@ describe('order payment screen', () => {
       expect(s.wrapper.find('.pad-mask').exists()).toBe(true);
     });
 
+    it.each([
+      ['no amount', { shooping_password: '1' }],
+      ['an empty amount', { amount: '' }],
+      ['an amount that is no number', { amount: '暂无' }],
+      ['a null amount', { amount: null }],
+    ])(
+      'a record with %s is no known balance: asked again, the member is told, no recharge',
+      async (_n, rec) => {
+        t.http.reply('get_user_xxinfo', { status: 1, Rows: [rec] });
+        t.http.reply('get_user_xxinfo', { status: 1, Rows: [rec] });
+        t.http.reply('confirm', payInfo(7, 120));
+        t.http.reply('user_shopping_password', { status: 1 });
+        const s = await mountScreen(OrderInformation, {
+          route: 'pages/orderinformation/orderinformation',
+          query: { order: 'B20240301123456', type: '1', ways: '7' },
+        });
+        await run(0);
+        await tapBar(s);
+        await typeDigits(s, '246810');
+        await run(1000);
+        expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(2);
+        expect(t.toast.titles()).toEqual(['余额获取失败，请稍后重试']);
+        expect(s.nav.calls).toEqual([]);
+        expect(t.http.callsOf('indexmobileApp.aspx')).toHaveLength(0);
+      },
+    );
+
     it('an answer after the member went back still toasts, and replaces nothing', async () => {
       t.http.hold('indexmobileApp.aspx');
       const s = await payWith(500, 120);
