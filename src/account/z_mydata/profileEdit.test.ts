@@ -55,7 +55,7 @@ function pick(s: MountedScreen, result: string, labels: string[]) {
 }
 
 describe('name screen', () => {
-  it("starts with the query value, then takes the record's name, also over what was typed", async () => {
+  it("starts with the query value, then takes the record's name, but never over what the member typed", async () => {
     t.http.hold('get_user_xxinfo');
     const s = await open(Editmaydata, 'editmaydata', { value: '林晓' });
     const input = s.wrapper.find('input.pedit-name');
@@ -65,10 +65,22 @@ describe('name screen', () => {
     ]);
     const call = t.http.last('get_user_xxinfo')!;
     expect([call.method, call.query]).toEqual(['GET', [['token', TOKEN]]]);
-    await input.setValue('打字中');
     call.respond({ status: 1, Rows: [{ nick_name: '王小明' }] });
     await settle();
     expect((input.element as HTMLInputElement).value).toBe('王小明');
+  });
+
+  it('a record that arrives after the member typed leaves the typed name, which is saved', async () => {
+    t.http.hold('get_user_xxinfo');
+    const s = await open(Editmaydata, 'editmaydata', { value: '林晓' });
+    const input = s.wrapper.find('input.pedit-name');
+    await input.setValue('林小晓');
+    t.http.last('get_user_xxinfo')!.respond({ status: 1, Rows: [{ nick_name: '王小明' }] });
+    await settle();
+    expect((input.element as HTMLInputElement).value).toBe('林小晓');
+    t.http.reply('user_info_edit', { status: 1, msg: '修改成功' });
+    await confirm(s);
+    expect(t.http.last('user_info_edit')!.form).toEqual(fields('林小晓'));
   });
 
   it.each([
