@@ -2,13 +2,13 @@
 // button that asks the server for an SMS code and then counts down before it may ask again, and
 // a request that gives up after a fixed time.
 import { computed, reactive, type ComputedRef } from 'vue';
-import { passwordProblem, phoneProblem } from '../app/phoneRules';
-import { isOk, msgOf, textOf } from '../app/reply';
-import { request, type RequestHandle } from '../app/request';
-import { toast } from '../app/toast';
-import { debugLog } from '../platform/log';
-import { useScreen } from '../platform/screen';
-import type { ScreenTimers } from '../platform/timers';
+import { passwordProblem, phoneProblem } from '@/app/phoneRules';
+import { isOk, msgOf, textOf } from '@/app/reply';
+import { request, type RequestHandle } from '@/app/request';
+import { toast } from '@/app/toast';
+import { debugLog } from '@/platform/log';
+import { useScreen } from '@/platform/screen';
+import type { ScreenTimers } from '@/platform/timers';
 
 /** what `send_sms` sends the code for */
 export type SmsPurpose = 'register' | 'forgetthepassword';

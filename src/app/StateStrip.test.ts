@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { recordNavigation } from '../platform/testScreen';
+import { recordNavigation } from '@/platform/testScreen';
 import StateStrip from './StateStrip.vue';
 import { COUPON_STRIP, ORDER_STRIP, SHIPMENT_STRIP } from './stateStrip';
 

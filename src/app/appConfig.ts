@@ -1,9 +1,9 @@
 // The app configuration: the 50 screens in order with their window settings, and the tab bar.
 // Nothing changes it at run time.
 import type { Component } from 'vue';
-import type { FrameConfig, ScreenRoute, TabBarSettings, TitleButton } from '../platform/config';
+import type { FrameConfig, ScreenRoute, TabBarSettings, TitleButton } from '@/platform/config';
 // the entry screen comes with the first script, so its requests go out one round trip earlier
-import EntryScreen from '../catalogue/index/index.vue';
+import EntryScreen from '@/catalogue/index/index.vue';
 
 type Area = 'account' | 'catalogue' | 'checkout' | 'seller';
 

@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { HAND_OVER_KEYS, type HandOver } from './handOver';
 import { endSession } from './token';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '@/platform/testing';
 
 const src = join(__dirname, '..');
 

@@ -4,7 +4,7 @@
 //
 // A read gives `unknown`: a value may have been stored by an older build of the app (or edited
 // by hand), so each reader checks what it gets.
-import { platform } from '../platform/services';
+import { platform } from '@/platform/services';
 import type { CategoryNode, CheckoutItem } from './wire';
 
 export interface HandOver {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTimers } from '../platform/timers';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { settle } from '../platform/testScreen';
+import { createTimers } from '@/platform/timers';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { settle } from '@/platform/testScreen';
 import { setWebsiteUrl } from './config';
 import { FOOTER, usePagedList } from './pagedList';
 import { request } from './request';

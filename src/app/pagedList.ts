@@ -3,7 +3,7 @@
 // line says. Each screen keeps its own request (it sends its page fields besides its own) and
 // its own preparation of the rows.
 import { reactive } from 'vue';
-import type { ScreenTimers } from '../platform/timers';
+import type { ScreenTimers } from '@/platform/timers';
 import type { RequestHandle } from './request';
 import { isOk } from './reply';
 

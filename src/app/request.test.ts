@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ACTIONS, HANDLERS, type ActionKey } from './actions';
 import { setWebsiteUrl } from './config';
 import { buildCall, joinUrl, replyOf, request, upload } from './request';
-import { createTestPlatform, decodeForm, decodeQuery, type TestPlatform } from '../platform/testing';
-import { clearLogForTests, debugLog, loggedLines } from '../platform/log';
+import { createTestPlatform, decodeForm, decodeQuery, type TestPlatform } from '@/platform/testing';
+import { clearLogForTests, debugLog, loggedLines } from '@/platform/log';
 
 const BASE = 'https://shop.example/app/';
 let t: TestPlatform;

@@ -5,8 +5,8 @@
 //
 // The token travels only as the field `token`: a screen reads it first (token.ts) and puts it
 // among the fields where the action takes it, in the order the action wants.
-import { platform, type HttpCall } from '../platform/services';
-import { markSecret } from '../platform/log';
+import { platform, type HttpCall } from '@/platform/services';
+import { markSecret } from '@/platform/log';
 import {
   ACTIONS,
   encodeValue,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogForTests, loggedLines, setLogSink } from '../platform/log';
-import { settle } from '../platform/testScreen';
+import { clearLogForTests, loggedLines, setLogSink } from '@/platform/log';
+import { settle } from '@/platform/testScreen';
 import { startApp } from './startup';
 import { getWebsiteUrl } from './config';
 

@@ -4,22 +4,22 @@
 import { createApp } from 'vue';
 import { setWebsiteUrl, resolveWebsiteUrl } from './config';
 import { frameConfig } from './appConfig';
-import { Navigator } from '../platform/navigator';
-import { installNavigation } from '../platform/navigation';
-import { installPlatform, type Toaster } from '../platform/services';
-import { browserHttp } from '../platform/http';
-import { offPageHttp } from '../platform/offPageHttp';
-import { countingHttp, whenPageSettled } from '../platform/settle';
-import { browserStore } from '../platform/store';
-import { browserPicker } from '../platform/picker';
-import { followHistory } from '../platform/history';
-import { debugLog } from '../platform/log';
+import { Navigator } from '@/platform/navigator';
+import { installNavigation } from '@/platform/navigation';
+import { installPlatform, type Toaster } from '@/platform/services';
+import { browserHttp } from '@/platform/http';
+import { offPageHttp } from '@/platform/offPageHttp';
+import { countingHttp, whenPageSettled } from '@/platform/settle';
+import { browserStore } from '@/platform/store';
+import { browserPicker } from '@/platform/picker';
+import { followHistory } from '@/platform/history';
+import { debugLog } from '@/platform/log';
 import { packaged } from './assets';
-import AppShell from '../platform/AppShell.vue';
+import AppShell from '@/platform/AppShell.vue';
 
 // Vant's toast and its styles come with the first toast rather than with the first script
 const lazyToaster: Toaster = {
-  show: (options) => import('../platform/toast').then(({ browserToaster }) => browserToaster.show(options)),
+  show: (options) => import('@/platform/toast').then(({ browserToaster }) => browserToaster.show(options)),
 };
 
 // after the tabs, the screens of a purchase come first: the home and the cart lead there
@@ -72,7 +72,7 @@ export function startApp(mountPoint: string | Element): Navigator {
       stage: BUILT_AHEAD,
       restAfterMs: 3000,
     })
-    .then(() => import('../platform/toast'))
+    .then(() => import('@/platform/toast'))
     .catch(() => undefined);
 
   debugLog('App Launch');

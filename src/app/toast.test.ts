@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { toast, toastShown } from './toast';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '@/platform/testing';
 
 it('a text toast has no icon, the given time, and nothing shows for an empty or missing text', async () => {
   const t = createTestPlatform();

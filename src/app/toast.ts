@@ -1,7 +1,7 @@
 // The screens' text toast: no icon, the platform's display time unless one is given, and
 // nothing at all for an empty or missing text (a reply without a message).
-import { platform } from '../platform/services';
-import type { ToastOptions } from '../platform/services';
+import { platform } from '@/platform/services';
+import type { ToastOptions } from '@/platform/services';
 
 function textToast(title: string, duration: number | undefined): ToastOptions {
   return duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration };

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readToken, tokenFirst } from './token';
-import { createTestPlatform } from '../platform/testing';
-import { createTimers } from '../platform/timers';
-import { clearLogForTests, debugLog, loggedLines } from '../platform/log';
+import { createTestPlatform } from '@/platform/testing';
+import { createTimers } from '@/platform/timers';
+import { clearLogForTests, debugLog, loggedLines } from '@/platform/log';
 
 beforeEach(() => {
   vi.useFakeTimers();

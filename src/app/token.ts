@@ -1,6 +1,6 @@
 // The token-first read: a screen that talks to the server as the member reads the stored
 // session token first and starts its loads only when there is one.
-import type { ScreenTimers } from '../platform/timers';
+import type { ScreenTimers } from '@/platform/timers';
 import { HAND_OVER_KEYS, readHandOver, removeHandOver } from './handOver';
 
 /** the stored session token, or null when none is stored (or the store cannot read it) */

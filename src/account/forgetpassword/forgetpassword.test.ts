@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestSetup } from '../../app/testSetup';
-import { loggedLines } from '../../platform/log';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
+import { screenTestSetup } from '@/app/testSetup';
+import { loggedLines } from '@/platform/log';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
 import ForgetPassword from './forgetpassword.vue';
 
 const PHONE = '15987654321';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screenTestSetup } from '../../app/testSetup';
-import { loggedLines } from '../../platform/log';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
+import { screenTestSetup } from '@/app/testSetup';
+import { loggedLines } from '@/platform/log';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
 import Login from './login.vue';
 
 const PHONE = '13812345678';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { screenTestSetup } from '../../app/testSetup';
-import { loggedLines } from '../../platform/log';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
+import { screenTestSetup } from '@/app/testSetup';
+import { loggedLines } from '@/platform/log';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
 import Register from './register.vue';
 import ForgetPassword from '../forgetpassword/forgetpassword.vue';
 

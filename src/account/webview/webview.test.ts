@@ -1,8 +1,8 @@
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWebsiteUrl } from '../../app/config';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle } from '../../platform/testScreen';
+import { setWebsiteUrl } from '@/app/config';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle } from '@/platform/testScreen';
 import Webview from './webview.vue';
 
 const PAGE = 'https://shop.example/api/payment/alipayapp/index.aspx';

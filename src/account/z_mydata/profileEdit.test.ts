@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { screenTestSetup } from '../../app/testSetup';
-import WheelPicker from '../../platform/controls/WheelPicker.vue';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
+import { screenTestSetup } from '@/app/testSetup';
+import WheelPicker from '@/platform/controls/WheelPicker.vue';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
 import Deitaddress from './deitaddress.vue';
 import Deitbth from './deitbth.vue';
 import Deitsex from './deitsex.vue';

@@ -3,13 +3,13 @@
 // own field filled) followed by the server's message and, 600 ms after the answer, a new profile
 // in this screen's place.
 import { reactive } from 'vue';
-import { isOk, msgOf } from '../../app/reply';
-import { request } from '../../app/request';
-import { readToken } from '../../app/token';
-import { userRecordOf, type UserView } from '../../app/userRecord';
-import { toast } from '../../app/toast';
-import { useNavigation } from '../../platform/navigation';
-import { onScreenLoad, useScreen } from '../../platform/screen';
+import { isOk, msgOf } from '@/app/reply';
+import { request } from '@/app/request';
+import { readToken } from '@/app/token';
+import { userRecordOf, type UserView } from '@/app/userRecord';
+import { toast } from '@/app/toast';
+import { useNavigation } from '@/platform/navigation';
+import { onScreenLoad, useScreen } from '@/platform/screen';
 
 /** the `type` of user_info_edit: 1 avatar (the profile), 2 name, 3 sex, 4 birthday, 5 region */
 export type ProfileEditType = 1 | 2 | 3 | 4 | 5;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestSetup } from '../../app/testSetup';
-import { debugLog, loggedLines } from '../../platform/log';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
+import { screenTestSetup } from '@/app/testSetup';
+import { debugLog, loggedLines } from '@/platform/log';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
 import Zhif from './zhif.vue';
 
 const TOKEN = 'tok-9a8b7c6d5e';

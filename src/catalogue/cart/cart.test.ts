@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
-import { installPlatform } from '../../platform/services';
-import type { CartLine } from '../../app/wire';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
+import { installPlatform } from '@/platform/services';
+import type { CartLine } from '@/app/wire';
 import Cart from './cart.vue';
 
 const TOKEN = 'tok-cart-1';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestSetup, TEST_BASE } from '../../app/testSetup';
-import { createTestPlatform, type RecordedCall, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
+import { screenTestSetup, TEST_BASE } from '@/app/testSetup';
+import { createTestPlatform, type RecordedCall, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
 import Fenlei from './fenlei.vue';
 
 screenTestSetup();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWebsiteUrl } from '../../app/config';
-import { platform } from '../../platform/services';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
+import { setWebsiteUrl } from '@/app/config';
+import { platform } from '@/platform/services';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
 import Index from './index.vue';
 import { cutTitle } from './titleCut';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { screenTestSetup, TEST_BASE } from '../../app/testSetup';
-import type { OrderLine, OrderRecord } from '../../app/wire';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
+import { screenTestSetup, TEST_BASE } from '@/app/testSetup';
+import type { OrderLine, OrderRecord } from '@/app/wire';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
 import { lineTotal, stateLabel } from './orderLists';
 import MyOrder from './myOrder/myOrder.vue';
 import MyOrderWait from './myOrderWait/myOrderWait.vue';

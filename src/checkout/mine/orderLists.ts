@@ -1,7 +1,7 @@
 // The five order lists: what each one asks the server for, and how an order reads on screen.
 // Each list sends `page` and `pagesize` first, then its own filter fields in this order.
-import type { Fields } from '../../app/request';
-import { fenShort, toFen } from '../../app/money';
+import type { Fields } from '@/app/request';
+import { fenShort, toFen } from '@/app/money';
 
 export type OrderListRoute =
   | 'pages/mine/myOrder/myOrder'

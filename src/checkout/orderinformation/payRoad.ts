@@ -1,7 +1,7 @@
 // What the order payment screen decides: which road an order takes, whether the balance covers
 // the amount, and what it keeps of the payment details.
-import { firstOf, single, textOf } from '../../app/reply';
-import { toFen } from '../../app/money';
+import { firstOf, single, textOf } from '@/app/reply';
+import { toFen } from '@/app/money';
 
 export const BALANCE_METHOD = 7;
 export const ONLINE_METHOD = 8;

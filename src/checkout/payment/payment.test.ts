@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountScreen } from '../../platform/testScreen';
+import { mountScreen } from '@/platform/testScreen';
 import Payment from './payment.vue';
 
 describe('payment success', () => {

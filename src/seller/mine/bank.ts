@@ -1,6 +1,6 @@
 // What the bank-card and withdrawal screens share: the card record as getBankInfo lists it and
 // the amount rules of a withdrawal (amounts compared in whole fen, never as texts).
-import { toFen, typedAmountFen } from '../../app/money';
+import { toFen, typedAmountFen } from '@/app/money';
 
 /** one bound card, an entry of `data` of getBankInfo */
 export interface BankCardRecord {

@@ -1,6 +1,6 @@
 // What the settlement list works out itself: the first picture of a record, the dates of the
 // range, and the two totals (pieces, and the asked prices summed in whole fen).
-import { fenFixed, toFen } from '../../app/money';
+import { fenFixed, toFen } from '@/app/money';
 
 /** the path before the first "," of `img_list` (all of it when there is none) */
 export function firstPath(list: unknown): string {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestSetup } from '../../app/testSetup';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../platform/testScreen';
+import { screenTestSetup } from '@/app/testSetup';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
 import Wallet from './thewallet.vue';
 
 screenTestSetup();

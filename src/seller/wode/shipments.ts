@@ -1,6 +1,6 @@
 // The five shipment lists ("我的发货") differ only by the state they ask for and by what a row
 // shows under it; this table says how. The list itself is ShipmentList.vue.
-import { SHIPMENT_STRIP } from '../../app/stateStrip';
+import { SHIPMENT_STRIP } from '@/app/stateStrip';
 
 /** One item a member offered for buy-back, as MyFaHuo lists it. */
 export interface ConsignmentRecord {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../../platform/testScreen';
-import WheelPicker from '../../../platform/controls/WheelPicker.vue';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
+import WheelPicker from '@/platform/controls/WheelPicker.vue';
 import AddAddress from './addAddress.vue';
 
 const ROUTE = 'pages/mine/addAddress/addAddress';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { mountScreen, settle } from '../../../platform/testScreen';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle } from '@/platform/testScreen';
 import Address from './address.vue';
 
 const ROUTE = 'pages/mine/address/address';

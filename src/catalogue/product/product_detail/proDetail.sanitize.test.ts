@@ -2,9 +2,9 @@
 // The description comes from the server as HTML: under a real DOM implementation the screen must
 // show it without anything that runs code or leads away.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestSetup } from '../../../app/testSetup';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { mountScreen, settle } from '../../../platform/testScreen';
+import { screenTestSetup } from '@/app/testSetup';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle } from '@/platform/testScreen';
 import ProDetail from './proDetail.vue';
 
 const HOSTILE =

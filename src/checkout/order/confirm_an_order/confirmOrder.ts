@@ -1,6 +1,6 @@
 // The sums and texts of order confirmation, kept apart from the screen so they can be checked
 // on their own. Money is worked in whole fen and shown as the shortest decimal.
-import { fenShort, toFen } from '../../../app/money';
+import { fenShort, toFen } from '@/app/money';
 
 /** fen of an amount, 0 when it does not read as one */
 function fenOrZero(value: unknown): number {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { mountScreen, settle, type MountedScreen } from '../../../platform/testScreen';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle, type MountedScreen } from '@/platform/testScreen';
 import { freightText, remarkJson } from './confirmOrder';
 import Confirm from './confirm_an_order.vue';
 

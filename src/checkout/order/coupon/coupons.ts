@@ -1,8 +1,8 @@
 // What the coupon screens share: the rows of a coupon reply with their end dates made
 // date-only, and the card colours.
-import { jsonDateFormat } from '../../../app/dates';
-import { isOk, rowsOf } from '../../../app/reply';
-import type { CouponRecord } from '../../../app/wire';
+import { jsonDateFormat } from '@/app/dates';
+import { isOk, rowsOf } from '@/app/reply';
+import type { CouponRecord } from '@/app/wire';
 
 /** a coupon as a card shows it: `end_time` holds its date-only text */
 export type ShownCoupon = Omit<Partial<CouponRecord>, 'end_time'> & { end_time: string };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestSetup } from '../../../app/testSetup';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { mountScreen, settle } from '../../../platform/testScreen';
+import { screenTestSetup } from '@/app/testSetup';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { mountScreen, settle } from '@/platform/testScreen';
 import MyWithdraw from './myWithdraw.vue';
 import Immediately from '../immediately/immediately.vue';
 
