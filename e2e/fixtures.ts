@@ -113,3 +113,18 @@ export async function homeWithBuiltAhead(
   await expect(ahead).toHaveCount(1, { timeout: 10_000 });
   return { asked, ahead };
 }
+
+/**
+ * On the product screen of the tote: buy now, choose brown once its goods are asked, confirm;
+ * ends on order confirmation.
+ */
+export async function buyToteInBrown(page: Page): Promise<void> {
+  await expectScreen(page, 'pages/product/product_detail/proDetail');
+  const product = activeScreen(page);
+  await product.locator('.pro-buy').tap();
+  const answered = page.waitForResponse((r) => r.url().includes('action=getSpecInfo'));
+  await product.locator('.pro-panel .pro-chip', { hasText: /^棕色$/ }).tap();
+  await answered;
+  await product.locator('.pro-confirm').tap();
+  await expectScreen(page, 'pages/order/confirm_an_order/confirm_an_order');
+}

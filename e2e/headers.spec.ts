@@ -4,7 +4,16 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, apiLogin, expectScreen, openTab, SEED_ACCOUNTS } from './fixtures';
+import {
+  test,
+  expect,
+  activeScreen,
+  apiLogin,
+  buyToteInBrown,
+  expectScreen,
+  openTab,
+  SEED_ACCOUNTS,
+} from './fixtures';
 
 const { buyer } = SEED_ACCOUNTS;
 const PICTURE = path.resolve(
@@ -75,12 +84,7 @@ test('a purchase paid on the payment page inside the app meets no refusal of the
   const product = activeScreen(page);
   await expect(product.locator('.qs-rich-text img').first()).toBeVisible();
   await product.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-  await product.locator('.pro-buy').tap();
-  const answered = page.waitForResponse((r) => r.url().includes('action=getSpecInfo'));
-  await product.locator('.pro-panel .pro-chip', { hasText: /^棕色$/ }).tap();
-  await answered;
-  await product.locator('.pro-confirm').tap();
-  await expectScreen(page, 'pages/order/confirm_an_order/confirm_an_order');
+  await buyToteInBrown(page);
   const confirm = activeScreen(page);
   await expect(confirm.locator('.address-who')).toContainText('林晓');
   await confirm.locator('.footer-submit').click();

@@ -7,9 +7,9 @@ import {
   nextReply,
   SEED_ACCOUNTS,
   ACCOUNT_HANDLER,
+  buyToteInBrown,
 } from './fixtures';
 
-const PRODUCT = 'pages/product/product_detail/proDetail';
 const CONFIRM = 'pages/order/confirm_an_order/confirm_an_order';
 const PAY = 'pages/orderinformation/orderinformation';
 const { buyer } = SEED_ACCOUNTS;
@@ -29,14 +29,7 @@ async function logIn(page: Page): Promise<void> {
 /** from home: the tote in brown, buy now, confirm with the default address and the given method */
 async function orderTote(page: Page, method: string): Promise<string> {
   await activeScreen(page).locator('.home-card').filter({ hasText: '小牛皮托特包' }).first().tap();
-  await expectScreen(page, PRODUCT);
-  const product = activeScreen(page);
-  await product.locator('.pro-buy').tap();
-  const answered = page.waitForResponse((r) => r.url().includes('action=getSpecInfo'));
-  await product.locator('.pro-panel .pro-chip', { hasText: /^棕色$/ }).tap();
-  await answered;
-  await product.locator('.pro-confirm').tap();
-  await expectScreen(page, CONFIRM);
+  await buyToteInBrown(page);
 
   const confirm = activeScreen(page);
   await expect(confirm.locator('.address-who')).toContainText('林晓');

@@ -13,6 +13,7 @@ import {
   liveScreens,
   ACCOUNT_HANDLER,
   SEED_ACCOUNTS,
+  buyToteInBrown,
 } from './fixtures';
 
 const { buyer, newcomer } = SEED_ACCOUNTS;
@@ -102,13 +103,7 @@ test("log-out, then another member's confirmation: none of the first member's ad
 
   // the newcomer buys: the confirmation the coupon choice brings back restores no one's address
   await activeScreen(page).locator('.home-card').filter({ hasText: '小牛皮托特包' }).first().tap();
-  const product = activeScreen(page);
-  await product.locator('.pro-buy').tap();
-  const answered = page.waitForResponse((r) => r.url().includes('action=getSpecInfo'));
-  await product.locator('.pro-panel .pro-chip', { hasText: /^棕色$/ }).tap();
-  await answered;
-  await product.locator('.pro-confirm').tap();
-  await expectScreen(page, CONFIRM);
+  await buyToteInBrown(page);
   await activeScreen(page).locator('.row-coupon').click();
   await expectScreen(page, 'pages/yhj/yhj');
   await nextReply(request, ACCOUNT_HANDLER, 'user_address_list', { kind: 'slow', delayMs: 2000 });
