@@ -84,7 +84,7 @@ defineActions('tools/VazEziZadEzu_ajax.ashx', {
     const price = parseYuan(ctx.fields.get('recycling_price'));
     if (!Number.isFinite(price) || price <= 0 || price > MAX_PRICE_FEN)
       return ctx.refuse('请输入正确的回收价');
-    // the tab lets uploads begun below six all land, so a seventh photo is possible there
+    // the app counts photos on their way too; a request from elsewhere may still carry more than six
     if (ctx.fields.get('img_list').split(',').length > MAX_PHOTOS) return ctx.refuse('最多上传6张图片');
     const photos = storedPhotos(ctx, ctx.fields.get('img_list'));
     if (photos === null) return ctx.refuse('图片无效，请重新上传');

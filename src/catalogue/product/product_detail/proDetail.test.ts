@@ -338,6 +338,15 @@ describe('choosing values', () => {
     expect(s.wrapper.findAll('.pro-group-title').map((c) => c.text())).toEqual(['颜色', '尺码']);
   });
 
+  it('ids sent as text group their values as numbers do', async () => {
+    const asText = SPECS.map((r) => ({ ...r, parent_id: String(r.parent_id) }));
+    const s = await open({ specs: asText });
+    expect(s.wrapper.findAll('.pro-group').map((g) => g.findAll('.pro-chip').length)).toEqual([2, 2]);
+    await choose(s, [102, 103, 106]);
+    expect(s.wrapper.findAll('.pro-chip--on').map((c) => c.text())).toEqual(['酒红色', '中号']);
+    expect(t.http.last('getSpecInfo')!.query.find(([n]) => n === 'spec')?.[1]).toBe(',103,106');
+  });
+
   it('moving a choice in its group unmarks the other value and asks again at once', async () => {
     const s = await open();
     await choose(s, [102, 105, 106, 106]);
