@@ -409,7 +409,7 @@ async function tapSetup(baseUrl: string): Promise<{
       expected: ['get_user_xxinfo'],
       needs: [HOME, PRODUCT],
       async prepare(page) {
-        if (!specProduct) throw new Error('no product with specifications among the home rows');
+        if (!specProduct) throw new Error('no product with choices among the home rows');
         await openProduct(page, specProduct);
         return {
           tap: active(page).getByText('选择规格', { exact: true }).first(),

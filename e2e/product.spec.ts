@@ -177,7 +177,7 @@ test('on a wide window the choice panel and its mask stand inside the phone-wide
   }
 });
 
-test('a product without specifications goes into the cart and is bought with buy-now', async ({ page }) => {
+test('a product without choices goes into the cart and is bought with buy-now', async ({ page }) => {
   await apiLogin(page, SEED_ACCOUNTS.newcomer.phone, SEED_ACCOUNTS.newcomer.password);
   const asked = page.waitForRequest((r) => r.url().includes('action=getSpecInfo'));
   await page.goto('/');

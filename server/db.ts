@@ -95,7 +95,7 @@ CREATE TABLE IF NOT EXISTS products (
   add_time INTEGER NOT NULL
 );
 
--- specification groups (parent_id 0) and their values (parent_id = group's spec_id), per product
+-- choice groups (parent_id 0) and their values (parent_id = group's spec_id), per product
 CREATE TABLE IF NOT EXISTS spec_rows (
   spec_id INTEGER PRIMARY KEY,
   article_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
@@ -104,7 +104,7 @@ CREATE TABLE IF NOT EXISTS spec_rows (
   sort INTEGER NOT NULL DEFAULT 0
 );
 
--- the goods of a product: one per specification combination (one with spec_ids '' for a product without specs)
+-- the goods of a product: one per combination of choices (one with spec_ids '' for a product without choices)
 CREATE TABLE IF NOT EXISTS goods (
   id INTEGER PRIMARY KEY,
   article_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,

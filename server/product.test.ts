@@ -83,7 +83,7 @@ describe('favourites and the browse record', () => {
   });
 });
 
-describe('specifications', () => {
+describe('choices', () => {
   it('getArticleSpec lists each group followed by its values, in order', async () => {
     const reply = await get('getArticleSpec', '&id=1', ARTICLE);
     expect(reply.status).toBe(1);
@@ -116,14 +116,14 @@ describe('specifications', () => {
     expect(added.status).toBe(1);
   });
 
-  it('getSpecInfo with no values (",") answers the one goods of a product without specifications', async () => {
+  it('getSpecInfo with no values (",") answers the one goods of a product without choices', async () => {
     const ask = (id: number, spec: string) =>
       get('getSpecInfo', `&id=${id}&spec=${encodeURIComponent(spec)}`, ARTICLE);
     const heels = await ask(3, ',');
     expect(heels).toEqual({ status: 1, msg: '', id: 300, stock_quantity: 8 });
     // the raw comma reads the same
     expect(await get('getSpecInfo', '&id=3&spec=,', ARTICLE)).toEqual(heels);
-    // a product with specifications still needs its values; an empty spec is no choice at all
+    // a product with choices still needs its values; an empty spec is no choice at all
     expect(await ask(1, ',')).toEqual({ status: 0, msg: '请选择规格' });
     expect((await ask(3, '')).status).toBe(0);
     expect((await ask(999, ',')).status).toBe(0);

@@ -34,7 +34,7 @@ interface SeedProduct {
   picture: string;
   price: number; // fen
   market: number; // fen
-  stock?: number; // for a product without specifications
+  stock?: number; // for a product without choices
   recommend?: boolean;
   hot?: boolean;
   priceAsText?: boolean;

@@ -82,7 +82,7 @@ defineActions(MAIN, {
     return { status: 1, msg: '删除成功' };
   },
 
-  // the goods (specification combinations) of one product, as a bare list
+  // the goods (combinations of choices) of one product, as a bare list
   get_article_goods_info(ctx) {
     ctx.requireMember();
     const articleId = ctx.fields.int('article_id', 0);

@@ -1,5 +1,5 @@
 // The product screen: the product record, the favourite mark, the browse record, the
-// specification rows and the goods of one combination of values.
+// choice rows and the goods of one combination of values.
 import { defineActions } from './registry';
 import type { ActionContext } from './registry';
 import type { ProductRecord, SpecRow } from '../../src/app/wire';
@@ -48,7 +48,7 @@ export function specKey(spec: string): string | null {
   return ids.join(',');
 }
 
-/** a `spec` text of commas alone, as asked for a product without specifications */
+/** a `spec` text of commas alone, as asked for a product without choices */
 function isNoValue(spec: string): boolean {
   return spec.includes(',') && spec.replace(/[\s,]/g, '') === '';
 }
@@ -123,7 +123,7 @@ defineActions(ARTICLE, {
   getSpecInfo(ctx) {
     const id = ctx.fields.int('id');
     const spec = ctx.fields.get('spec');
-    // "," names no value: the one goods of a product without specifications (none for one with them)
+    // "," names no value: the one goods of a product without choices (none for one with them)
     const key = isNoValue(spec) ? '' : specKey(spec);
     if (id <= 0 || key === null) return ctx.refuse('请选择规格');
     const goods = ctx.db

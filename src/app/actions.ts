@@ -545,7 +545,7 @@ export const ACTIONS = {
     carrier: 'Rows',
     reads: ['Rows'],
   }),
-  // product lists and specifications
+  // product lists and their choices of colour, size and the like
   /** the home product list */
   getArticleList: def({
     handler: HANDLERS.article,

@@ -384,7 +384,7 @@ describe('choosing values', () => {
   });
 });
 
-describe('a product without specification rows', () => {
+describe('a product without choice rows', () => {
   const GOODS = { status: 1, msg: '', id: 300, stock_quantity: 8 };
 
   it('asks its one goods with "," as soon as the rows are known empty, and sells it both ways', async () => {
