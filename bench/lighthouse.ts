@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromiumPath } from './taps';
+import { chromiumPath } from '../tools/phone.ts';
 
 export const LIGHTHOUSE = 'lighthouse@12.8';
 const RUNS = 3;

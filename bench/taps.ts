@@ -6,7 +6,6 @@
 // the new screen shows content of its own from the server. The requests each screen sends from
 // the tap until it has settled are counted against the ones its behaviour sends. `compareTaps`
 // measures two builds in turn, run for run, under one calibration.
-import { execFileSync } from 'node:child_process';
 import {
   chromium,
   type Browser,
@@ -17,6 +16,7 @@ import {
 } from '@playwright/test';
 import { benchmarkIndexInPage, calibrate, type Calibration, type DeviceClass } from './calibrate';
 import { median, quartiles } from './stats';
+import { chromiumPath, PHONE } from '../tools/phone.ts';
 
 /** openings per tap */
 export const RUNS = 20;
@@ -27,15 +27,6 @@ const QUIET_MS = 500;
 const QUIET_MAX_MS = 5000;
 const ACCOUNT = 'tools/VazEziZadEzu_ajax.ashx';
 const BUYER = { phone: '13812345678', password: 'qs123456' };
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 /** What the probe waits for: text of the server's reply shown in the active screen of a route (or anywhere on the page, for a panel). */
 interface Target {
@@ -439,12 +430,7 @@ async function phone(
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
   });
   // the bench's own page functions are compiled with named helpers: give them their one helper
   await context.addInitScript('globalThis.__name = (f) => f;');
