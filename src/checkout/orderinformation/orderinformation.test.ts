@@ -269,6 +269,18 @@ describe('order payment screen', () => {
       return s;
     }
 
+    /** an order of the balance method opened with the replies already set, the six digits typed on the pad */
+    async function openAndType() {
+      const s = await mountScreen(OrderInformation, {
+        route: 'pages/orderinformation/orderinformation',
+        query: { order: 'B20240301123456', type: '1', ways: '7' },
+      });
+      await run(0);
+      await tapBar(s);
+      await typeDigits(s, '246810');
+      return s;
+    }
+
     it('too little balance: the toast, the recharge screen 500 ms after it shows, nothing paid', async () => {
       t.toast.holdShown();
       const s = await payWith(100, 120);
@@ -301,13 +313,7 @@ describe('order payment screen', () => {
       t.http.reply('confirm', payInfo(7, 9812));
       t.http.reply('user_shopping_password', { status: 1 });
       t.http.reply('indexmobileApp.aspx', { status: 1 });
-      const s = await mountScreen(OrderInformation, {
-        route: 'pages/orderinformation/orderinformation',
-        query: { order: 'B20240301123456', type: '1', ways: '7' },
-      });
-      await run(0);
-      await tapBar(s);
-      await typeDigits(s, '246810');
+      const s = await openAndType();
       await run(0);
       expect(t.toast.titles()).toEqual([]);
       expect(t.http.callsOf('indexmobileApp.aspx')).toHaveLength(0);
@@ -341,13 +347,7 @@ describe('order payment screen', () => {
         t.http.reply('get_user_xxinfo', { status: 1, Rows: [rec] });
         t.http.reply('confirm', payInfo(7, 120));
         t.http.reply('user_shopping_password', { status: 1 });
-        const s = await mountScreen(OrderInformation, {
-          route: 'pages/orderinformation/orderinformation',
-          query: { order: 'B20240301123456', type: '1', ways: '7' },
-        });
-        await run(0);
-        await tapBar(s);
-        await typeDigits(s, '246810');
+        const s = await openAndType();
         await run(1000);
         expect(t.http.callsOf('get_user_xxinfo')).toHaveLength(2);
         expect(t.toast.titles()).toEqual(['余额获取失败，请稍后重试']);
