@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getzf, jsonDateFormat, jsonShopDay, shopDay } from './dates';
+import { getzf, jsonDateFormat, shopDay } from './dates';
 
 // the shop's phones run on UTC+8; the test run sets TZ=Asia/Shanghai
 process.env.TZ = 'Asia/Shanghai';
@@ -65,8 +65,8 @@ describe("the shop's day, on a phone in any zone", () => {
     expect(shopDay(CHINA_2359)).toBe('2024-03-05');
     expect(shopDay(CHINA_0030, -60)).toBe('1964-03-05');
     // a birthday the server keeps as midnight in China
-    expect(jsonShopDay(`/Date(${Date.UTC(1992, 4, 17, 16)})/`)).toBe('1992-05-18');
-    expect(jsonShopDay(`/Date(${Date.UTC(1992, 4, 17, 16)}+0800)/`)).toBe('1992-05-18');
+    expect(jsonDateFormat(`/Date(${Date.UTC(1992, 4, 17, 16)})/`)).toBe('1992-05-18');
+    expect(jsonDateFormat(`/Date(${Date.UTC(1992, 4, 17, 16)}+0800)/`)).toBe('1992-05-18');
   });
 
   it('moves 29 February to the 28th in a year without one', () => {
@@ -82,12 +82,12 @@ describe("the shop's day, on a phone in any zone", () => {
   it.each(['', '/Date()/', 'null', null, 0, '/Date(99999999999999999999)/'])(
     '%j without a date gives ""',
     (text) => {
-      expect(jsonShopDay(text)).toBe('');
+      expect(jsonDateFormat(text)).toBe('');
     },
   );
 });
 
-describe('jsonShopDay', () => {
+describe('jsonDateFormat: the day the shop files a date under, on a phone in any zone', () => {
   it.each([
     [`/Date(${Date.UTC(2019, 2, 6, 16, 0, 0)})/`, '2019-03-07'],
     [`/Date(${Date.UTC(2019, 2, 6, 15, 59, 59)})/`, '2019-03-06'],
@@ -100,7 +100,7 @@ describe('jsonShopDay', () => {
     try {
       for (const phoneZone of ['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Shanghai']) {
         process.env.TZ = phoneZone;
-        expect(jsonShopDay(text)).toBe(day);
+        expect(jsonDateFormat(text)).toBe(day);
       }
     } finally {
       process.env.TZ = zone;

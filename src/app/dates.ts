@@ -21,15 +21,6 @@ export function shopDay(ms: number, years = 0): string {
   return `${year}-${getzf(month + 1)}-${getzf(Math.min(day.getUTCDate(), lastOfMonth))}`;
 }
 
-/** the shop's day of a "/Date(ms)/" text (a calendar day the server keeps, such as a birthday); "" without a date */
-export function jsonShopDay(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  const digits = /^-?\d+/.exec(text.replace('/Date(', '').replace(')/', ''));
-  if (!digits) return '';
-  const ms = Number(digits[0]);
-  return Number.isNaN(new Date(ms + SHOP_UTC_OFFSET_MS).getTime()) ? '' : shopDay(ms);
-}
-
 /**
  * "/Date(1552003200000)/" → "2019-03-08" (or "2019-03-08 08:00:00" with the time), on any phone.
  * A time-zone suffix after the digits is ignored; a text without digits gives "".
