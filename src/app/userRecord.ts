@@ -1,7 +1,8 @@
 // The signed-in member as get_user_xxinfo sends it (first entry of `Rows`), read into a form the
 // screens keep. The payment password member is only tested for being set: the view keeps
 // `payPasswordSet` and never the member itself.
-import { firstOf, type Rec } from './reply';
+import { firstOf, isOk, type Rec } from './reply';
+import { request } from './request';
 import type { NumberOrText } from './wire';
 
 export interface UserView {
@@ -48,4 +49,10 @@ export function userRecordOf(reply: unknown): UserView | undefined {
     sellingAmount: money(rec, 'sellingAmount'),
     payPasswordSet: (typeof pay === 'string' && pay !== '') || typeof pay === 'number',
   };
+}
+
+/** the member's record as get_user_xxinfo answers it now, or undefined on a refusal or no answer */
+export async function loadUserRecord(token: string): Promise<UserView | undefined> {
+  const r = await request('get_user_xxinfo', [['token', token]], { method: 'GET' }).result;
+  return r.kind === 'reply' && isOk(r.data) ? userRecordOf(r.data) : undefined;
 }

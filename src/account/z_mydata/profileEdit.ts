@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { isOk, msgOf } from '@/app/reply';
 import { request } from '@/app/request';
 import { readToken } from '@/app/token';
-import { userRecordOf, type UserView } from '@/app/userRecord';
+import { loadUserRecord, type UserView } from '@/app/userRecord';
 import { toast } from '@/app/toast';
 import { useNavigation } from '@/platform/navigation';
 import { onScreenLoad, useScreen } from '@/platform/screen';
@@ -58,12 +58,6 @@ export interface ProfileEditOptions {
     handed(value: string): void;
     fromRecord(user: UserView): void;
   };
-}
-
-/** the member's record, or undefined on a refusal or no answer */
-export async function loadUserRecord(token: string): Promise<UserView | undefined> {
-  const r = await request('get_user_xxinfo', [['token', token]], { method: 'GET' }).result;
-  return r.kind === 'reply' && isOk(r.data) ? userRecordOf(r.data) : undefined;
 }
 
 export function useProfileEdit(options: ProfileEditOptions) {
