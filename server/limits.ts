@@ -274,12 +274,13 @@ export function clearLoginFailures(db: Db, phone: string): void {
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A refusal of a per-address limit: the reply's usual body, HTTP 429 and when to try again. */
+/** the Retry-After value of a refusal that may be tried again in `retryAfterMs` */
+export const retryAfter = (retryAfterMs: number): string =>
+  String(Math.max(1, Math.ceil(retryAfterMs / 1000)));
+
 export function tooMany(body: string, contentType: string, retryAfterMs: number): Response {
   return new Response(body, {
     status: 429,
-    headers: {
-      'content-type': contentType,
-      'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))),
-    },
+    headers: { 'content-type': contentType, 'retry-after': retryAfter(retryAfterMs) },
   });
 }

@@ -5,12 +5,12 @@
 // server lists it (newest first), for the tests that scroll the lists to their end.
 import type { Db } from './db';
 import { randomBytes } from 'node:crypto';
+import { shopDayStart } from './limits';
 
 export const LISTER = { phone: '13666012345', password: 'list1234' } as const;
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
-const SHOP_OFFSET = 8 * HOUR;
 
 /** per state of the order lists (1 awaiting payment, 2 paid, 3 shipped, 4 completed) */
 export const LISTER_ORDERS_PER_STATE = 22;
@@ -33,7 +33,6 @@ export const listerRechargeFen = (n: number) => (1000 + n * 10) * 100;
 export const listerWithdrawalFen = (n: number) => (100 + n) * 100;
 
 /** the start of the shop's day (China time) that holds `ms` */
-const shopDayStart = (ms: number) => Math.floor((ms + SHOP_OFFSET) / DAY) * DAY - SHOP_OFFSET;
 
 export function seedLongLists(db: Db, now: number, hash: (secret: string) => string): void {
   const completedFen = Array.from({ length: LISTER_COMPLETED }, (_, n) => 90000 + n * 1000);

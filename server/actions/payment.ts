@@ -6,7 +6,7 @@ import { defineActions, definePath, RefusalError, type ActionContext } from './r
 import { hashSecret, tokenDigest, verifySecret } from '../security';
 import { parseYuan, yuan, yuanText } from '../money';
 import { creditRecharge, findRecharge } from './wallet';
-import { clientKey, JSON_TYPE, tooMany } from '../limits';
+import { clientKey, JSON_TYPE, retryAfter, tooMany } from '../limits';
 
 const MAIN = 'tools/VazEziZadEzu_ajax.ashx';
 export const BALANCE_PAY_PATH = 'api/payment/point/indexmobileApp.aspx';
@@ -277,7 +277,7 @@ definePath(ONLINE_PAY_PATH, (ctx) => {
   const allowed = ctx.server.limits.payPage.take(clientKey(ctx.c));
   if (!allowed.ok) {
     const refused = page(ctx, '在线支付', `<h1>${TOO_OFTEN}</h1>`, 429);
-    refused.headers.set('retry-after', String(Math.ceil(allowed.retryAfterMs / 1000)));
+    refused.headers.set('retry-after', retryAfter(allowed.retryAfterMs));
     return refused;
   }
   const orderNo = ctx.fields.get('pay_order_no').trim();
