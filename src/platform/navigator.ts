@@ -257,15 +257,16 @@ export class Navigator implements Navigation {
    */
   backOrOpen(url: string): Promise<void> {
     return this.enqueue('navigateTo', async () => {
-      const { pages, tabs, currentTab } = this.state;
-      const below =
-        pages.length > 1
-          ? pages[pages.length - 2]
-          : pages.length === 1
-            ? tabs.find((t) => t.route === currentTab)
-            : undefined;
+      const below = this.screenBelow();
       return below && below.route === parseUrl(url).route ? this.doNavigateBack(1) : this.doNavigateTo(url);
     });
+  }
+
+  /** the screen a step back would show: the one under the top stacked screen, or the tab under a single one */
+  private screenBelow(): ScreenEntry | undefined {
+    const { pages, tabs, currentTab } = this.state;
+    if (pages.length > 1) return pages[pages.length - 2];
+    return pages.length === 1 ? tabs.find((t) => t.route === currentTab) : undefined;
   }
 
   redirectTo(url: string): Promise<void> {
@@ -396,11 +397,7 @@ export class Navigator implements Navigation {
           () => this.navigateBack(1),
           () => {
             if (!onTop() || !this.state.pages.includes(entry)) return false;
-            const pages = this.state.pages;
-            below =
-              pages.length > 1
-                ? pages[pages.length - 2]
-                : this.state.tabs.find((t) => t.route === this.state.currentTab);
+            below = this.screenBelow();
             return true;
           },
         );
