@@ -44,8 +44,11 @@ export function useNavigation(): AskedMoves {
     // outside a screen (a control mounted on its own in a test), or a navigation that knows no
     // screens: every move goes as asked
     return {
-      ...n,
+      navigateTo: (url) => n.navigateTo(url),
       redirectTo: (url) => n.redirectTo(url),
+      switchTab: (url) => n.switchTab(url),
+      reLaunch: (url) => n.reLaunch(url),
+      navigateBack: (delta) => n.navigateBack(delta),
       backAndReplace: (url) => n.navigateBack(1).then(() => n.redirectTo(url)),
       backOrOpen: (url) => n.navigateTo(url),
     };
