@@ -128,3 +128,17 @@ export async function buyToteInBrown(page: Page): Promise<void> {
   await product.locator('.pro-confirm').tap();
   await expectScreen(page, 'pages/order/confirm_an_order/confirm_an_order');
 }
+
+/** On the log-in screen: type the phone and password, log in, and land on the home tab. */
+export async function logInOnScreen(page: Page, phone: string, password: string): Promise<void> {
+  const login = activeScreen(page);
+  await login.locator('.login-phone').fill(phone);
+  await login.locator('.login-pass').fill(password);
+  await login.locator('.login-button').tap();
+  await expectScreen(page, 'pages/index/index');
+}
+
+const DAY = 24 * 3600 * 1000;
+/** a day some days back, as a day of China time */
+export const chinaDay = (daysAgo: number) =>
+  new Date(Date.now() + 8 * 3600 * 1000 - daysAgo * DAY).toISOString().slice(0, 10);

@@ -11,6 +11,8 @@ import {
   nextReply,
   openTab,
   SEED_ACCOUNTS,
+  ACCOUNT_HANDLER,
+  chinaDay,
 } from './fixtures';
 import {
   LISTER_AWAITING_SHIPMENT,
@@ -29,12 +31,7 @@ import {
 } from '../server/seedLists';
 
 const { lister } = SEED_ACCOUNTS;
-const HANDLER = 'tools/VazEziZadEzu_ajax.ashx';
-const DAY = 24 * 3600 * 1000;
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
-/** a day some days back, as a day of China time */
-const chinaDay = (daysAgo: number) =>
-  new Date(Date.now() + 8 * 3600 * 1000 - daysAgo * DAY).toISOString().slice(0, 10);
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -234,7 +231,7 @@ test('after a refused load, a pull-down started on the empty part of the screen 
   page,
   request,
 }) => {
-  await nextReply(request, HANDLER, 'browse_list', { kind: 'refuse', msg: '系统繁忙' });
+  await nextReply(request, ACCOUNT_HANDLER, 'browse_list', { kind: 'refuse', msg: '系统繁忙' });
   const screen = await fromMemberCentre(page, '浏览历史', 'pages/mine/lookHistory/lookHistory');
   await expect(screen.locator('.history-footer')).toHaveText('暂无数据');
   await expect(screen.locator('.history-tile')).toHaveCount(0);

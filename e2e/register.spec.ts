@@ -6,6 +6,7 @@ import {
   lastSmsCode,
   SEED_ACCOUNTS,
   liveScreens,
+  logInOnScreen,
 } from './fixtures';
 
 const { newcomer } = SEED_ACCOUNTS;
@@ -16,14 +17,6 @@ async function openLogin(page: import('@playwright/test').Page): Promise<void> {
   await page.goto('/');
   await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap();
   await expectScreen(page, 'pages/login/login');
-}
-
-async function logIn(page: import('@playwright/test').Page, phone: string, password: string): Promise<void> {
-  const login = activeScreen(page);
-  await login.locator('.login-phone').fill(phone);
-  await login.locator('.login-pass').fill(password);
-  await login.locator('.login-button').tap();
-  await expectScreen(page, 'pages/index/index');
 }
 
 test('register a new phone with the SMS code, then log in with it', async ({ page, request }) => {
@@ -54,7 +47,7 @@ test('register a new phone with the SMS code, then log in with it', async ({ pag
   await expectScreen(page, 'pages/login/login');
   await expect(liveScreens(page)).toHaveCount(1);
 
-  await logIn(page, phone, 'reg12345');
+  await logInOnScreen(page, phone, 'reg12345');
 });
 
 test('reset a password with the SMS code, then log in with the new one', async ({ page, request }) => {
@@ -88,5 +81,5 @@ test('reset a password with the SMS code, then log in with the new one', async (
   await login.locator('.login-pass').fill(newcomer.password);
   await login.locator('.login-button').tap();
   await expect(toast(page, '用户名或密码错误')).toBeVisible();
-  await logIn(page, newcomer.phone, 'fresh888');
+  await logInOnScreen(page, newcomer.phone, 'fresh888');
 });

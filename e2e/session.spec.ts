@@ -14,6 +14,7 @@ import {
   ACCOUNT_HANDLER,
   SEED_ACCOUNTS,
   buyToteInBrown,
+  logInOnScreen,
 } from './fixtures';
 
 const { buyer, newcomer } = SEED_ACCOUNTS;
@@ -24,13 +25,9 @@ const HANDED_OVER = ['token', 'jsondata', 'mobile', 'address', 'area', 'addressi
 
 const tab = (page: Page, route: string) => page.locator(`.tab-bar [data-tab="${route}"]`).tap();
 
-async function logInOnScreen(page: Page, phone: string, password: string): Promise<void> {
+async function logInHere(page: Page, phone: string, password: string): Promise<void> {
   await expectScreen(page, 'pages/login/login');
-  const login = activeScreen(page);
-  await login.locator('.login-phone').fill(phone);
-  await login.locator('.login-pass').fill(password);
-  await login.locator('.login-button').tap();
-  await expectScreen(page, 'pages/index/index');
+  await logInOnScreen(page, phone, password);
 }
 
 test('a log-in after a refused session: the member centre and the cart start afresh, with slow replies', async ({
@@ -52,7 +49,7 @@ test('a log-in after a refused session: the member centre and the cart start afr
   );
   await tab(page, 'pages/index/index');
   await tab(page, MINE);
-  await logInOnScreen(page, newcomer.phone, newcomer.password);
+  await logInHere(page, newcomer.phone, newcomer.password);
   await expect(liveScreens(page).filter({ has: page.locator('.mine-name') })).toHaveCount(0);
 
   await nextReply(request, ACCOUNT_HANDLER, 'get_user_xxinfo', { kind: 'slow', delayMs: 2500 });
@@ -94,7 +91,7 @@ test("log-out, then another member's confirmation: none of the first member's ad
   await tab(page, MINE);
   await expectScreen(page, MINE);
   await activeScreen(page).locator('.mine-logout').tap();
-  await logInOnScreen(page, newcomer.phone, newcomer.password);
+  await logInHere(page, newcomer.phone, newcomer.password);
   const left = await page.evaluate(
     (items) => items.filter((item) => localStorage.getItem(item) !== null),
     HANDED_OVER.slice(1).map(storeItem),

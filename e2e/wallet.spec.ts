@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, apiLogin, expectScreen, SEED_ACCOUNTS } from './fixtures';
+import { test, expect, activeScreen, apiLogin, chinaDay, expectScreen, SEED_ACCOUNTS } from './fixtures';
 
 const { buyer } = SEED_ACCOUNTS;
 const MINE = 'pages/mine/mine';
@@ -7,10 +7,6 @@ const WALLET = 'pages/thewallet/thewallet';
 const RECHARGE = 'pages/Recharge/top-one/top-one';
 const WEBVIEW = 'pages/webview/webview';
 const SETTLEMENT = 'pages/ordersettlement/ordersettlement';
-const DAY = 24 * 3600 * 1000;
-/** a day some days back, as a day of China time */
-const chinaDay = (daysAgo: number) =>
-  new Date(Date.now() + 8 * 3600 * 1000 - daysAgo * DAY).toISOString().slice(0, 10);
 
 async function memberCentre(page: Page): Promise<void> {
   await apiLogin(page, buyer.phone, buyer.password);
