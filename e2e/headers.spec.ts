@@ -11,6 +11,7 @@ import {
   apiLogin,
   buyToteInBrown,
   expectScreen,
+  logInOnScreen,
   openTab,
   SEED_ACCOUNTS,
 } from './fixtures';
@@ -72,11 +73,7 @@ test('a purchase paid on the payment page inside the app meets no refusal of the
   await page.goto('/');
   await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap();
   await expectScreen(page, 'pages/login/login');
-  const login = activeScreen(page);
-  await login.locator('.login-phone').fill(buyer.phone);
-  await login.locator('.login-pass').fill(buyer.password);
-  await login.locator('.login-button').tap();
-  await expectScreen(page, 'pages/index/index');
+  await logInOnScreen(page, buyer.phone, buyer.password);
 
   // a product with its gallery and description pictures, buy now, confirm, pay online
   await activeScreen(page).locator('.home-card').filter({ hasText: '小牛皮托特包' }).first().tap();

@@ -8,6 +8,7 @@ import {
   SEED_ACCOUNTS,
   ACCOUNT_HANDLER,
   buyToteInBrown,
+  logInOnScreen,
 } from './fixtures';
 
 const CONFIRM = 'pages/order/confirm_an_order/confirm_an_order';
@@ -19,11 +20,7 @@ async function logIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap();
   await expectScreen(page, 'pages/login/login');
-  const screen = activeScreen(page);
-  await screen.locator('.login-phone').fill(buyer.phone);
-  await screen.locator('.login-pass').fill(buyer.password);
-  await screen.locator('.login-button').tap();
-  await expectScreen(page, 'pages/index/index');
+  await logInOnScreen(page, buyer.phone, buyer.password);
 }
 
 /** from home: the tote in brown, buy now, confirm with the default address and the given method */
